@@ -1,0 +1,116 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { App, Env, ServerContext } from './context'
+import { reply } from './context'
+import { applyFault, Controls, type Fault } from './controls'
+import { registerAuth } from './routes/auth'
+import { registerCommon } from './routes/common'
+import { registerCustomers } from './routes/customers'
+import { registerPages } from './routes/pages'
+import { registerProduction } from './routes/production'
+import { registerSales } from './routes/sales'
+import { registerWarehouse } from './routes/warehouse'
+import { type Db, makeDb } from './seed/db'
+
+export interface ServerOptions {
+  distDir: string | null
+  testControls: boolean
+  bench: boolean
+}
+
+// Paths answered without a signed-in user.
+const OPEN = new Set(['/login', '/appCheck/checkUpdates'])
+const isPage = (p: string) =>
+  p === '/' || p.startsWith('/assets/') || p.startsWith('/apk/') || p.startsWith('/profile/') || p === '/webview-bridge.js' || p === '/index.html' || p.startsWith('/__test/')
+
+export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls } {
+  let db: Db = makeDb(opts.bench)
+  const ctx: ServerContext = { db: () => db, tokens: new Map() }
+  const controls = new Controls()
+  const app = new Hono<Env>()
+
+  app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+
+  if (opts.testControls) {
+    app.post('/__test/reset', (c) => {
+      db = makeDb(opts.bench)
+      ctx.tokens.clear()
+      controls.faults = []
+      controls.log = []
+      return c.json({ ok: true })
+    })
+    app.post('/__test/fault', async (c) => {
+      const f = (await c.req.json()) as Partial<Fault>
+      controls.faults.push({ kind: f.kind ?? 'delay', path: f.path ?? '', count: f.count ?? 1, delayMs: f.delayMs ?? 0 })
+      return c.json({ ok: true })
+    })
+    app.post('/__test/clear-faults', (c) => {
+      controls.faults = []
+      return c.json({ ok: true })
+    })
+    app.get('/__test/log', (c) => c.json(controls.log))
+    app.get('/__test/tokens', (c) => c.json([...ctx.tokens.keys()]))
+    app.post('/__test/clear-log', (c) => {
+      controls.log = []
+      return c.json({ ok: true })
+    })
+    app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
+    app.post('/__test/set', async (c) => {
+      // Sets a top-level setting of the seed, such as the announced version.
+      const { key, value } = (await c.req.json()) as { key: keyof Db; value: unknown }
+      ;(db as unknown as Record<string, unknown>)[key] = value
+      return c.json({ ok: true })
+    })
+  }
+
+  // Log, faults, then the auth check.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return next()
+    const url = new URL(c.req.url)
+    const path = url.pathname
+    if (opts.testControls && !path.startsWith('/__test/')) {
+      const bodyText = c.req.method === 'GET' || c.req.method === 'DELETE' ? '' : await c.req.raw.clone().text()
+      controls.log.push({
+        method: c.req.method,
+        url: c.req.url.slice(url.origin.length),
+        authorization: c.req.header('authorization') ?? null,
+        contentType: c.req.header('content-type') ?? null,
+        body: bodyText,
+        at: Date.now(),
+      })
+      const f = controls.take(path)
+      if (f) {
+        const res = await applyFault(c, f, async () => {
+          await next()
+          return c.res
+        })
+        if (res) return res
+      }
+    }
+    await next()
+  })
+
+  app.use('*', async (c, next) => {
+    const path = new URL(c.req.url).pathname
+    if (c.req.method !== 'OPTIONS' && !OPEN.has(path) && !isPage(path)) {
+      const auth = c.req.header('authorization') ?? ''
+      const bearer = c.req.method === 'POST' || c.req.method === 'PUT'
+      const token = bearer ? (auth.startsWith('Bearer ') ? auth.slice(7) : null) : auth
+      const userId = token === null ? undefined : ctx.tokens.get(token)
+      const u = userId === undefined ? undefined : db.users.find((x) => x.userId === userId)
+      if (!u) return reply(c, { code: 401, msg: '认证失败，无法访问系统资源' }, 401)
+      c.set('user', u)
+    }
+    await next()
+  })
+
+  registerAuth(app, ctx)
+  registerCommon(app, ctx)
+  registerProduction(app, ctx)
+  registerWarehouse(app, ctx)
+  registerCustomers(app, ctx)
+  registerSales(app, ctx)
+  registerPages(app, opts.distDir)
+  app.notFound((c) => reply(c, { code: 404, msg: `接口不存在: ${new URL(c.req.url).pathname}` }, 404))
+  return { app, ctx, controls }
+}

@@ -1,0 +1,90 @@
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
+import type { Ctx } from './context'
+
+export type FaultKind =
+  | 'delay' // answer normally after delayMs
+  | 'hang' // never answer
+  | 'refuse' // drop the connection before any reply header
+  | 'reset' // send the header and part of the body, then drop the connection
+  | 'html' // an HTML error page (HTTP 500)
+  | 'notJson' // a body that is not JSON
+  | 'list' // a JSON list
+  | 'noCharset' // the normal reply, with "application/json" and no charset
+  | 'latin1Type' // the normal reply bytes, as "text/plain" without a charset
+  | 'status401' // {"code": 401, "msg": ...} with HTTP 401
+
+export interface Fault {
+  kind: FaultKind
+  /** Applies to requests whose path (before "?") starts with this; all when empty. */
+  path: string
+  /** How many requests it applies to; -1 for all until cleared. */
+  count: number
+  delayMs: number
+}
+
+export interface LoggedRequest {
+  method: string
+  /** The raw path and query, as received. */
+  url: string
+  authorization: string | null
+  contentType: string | null
+  body: string
+  at: number
+}
+
+/** Test controls: faults for the next calls and the log of requests received. */
+export class Controls {
+  faults: Fault[] = []
+  log: LoggedRequest[] = []
+
+  take(path: string): Fault | null {
+    const i = this.faults.findIndex((f) => path.startsWith(f.path))
+    if (i < 0) return null
+    const f = this.faults[i]!
+    if (f.count > 0) {
+      f.count -= 1
+      if (f.count === 0) this.faults.splice(i, 1)
+    }
+    return f
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+
+/** Applies a fault before the route answers; returns a response when the fault replaces the route's. */
+export async function applyFault(c: Ctx, f: Fault, next: () => Promise<Response>): Promise<Response | null> {
+  const out = c.env.outgoing
+  switch (f.kind) {
+    case 'delay':
+      await sleep(f.delayMs)
+      return null
+    case 'hang':
+      await new Promise<void>((resolve) => c.env.incoming.socket.once('close', () => resolve()))
+      return RESPONSE_ALREADY_SENT
+    case 'refuse':
+      c.env.incoming.socket.destroy()
+      return RESPONSE_ALREADY_SENT
+    case 'reset':
+      out.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4000' })
+      out.write('{"code": 200, "msg": "部分')
+      await sleep(50)
+      c.env.incoming.socket.destroy()
+      return RESPONSE_ALREADY_SENT
+    case 'html':
+      return c.body('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 500, { 'Content-Type': 'text/html' })
+    case 'notJson':
+      return c.body('{"code": 200, "msg": ', 200, { 'Content-Type': 'application/json; charset=utf-8' })
+    case 'list':
+      return c.body('[{"code": 200}]', 200, { 'Content-Type': 'application/json; charset=utf-8' })
+    case 'status401':
+      return c.body('{"code":401,"msg":"登录状态已过期"}', 401, { 'Content-Type': 'application/json; charset=utf-8' })
+    case 'noCharset':
+    case 'latin1Type': {
+      const res = await next()
+      const bytes = new Uint8Array(await res.clone().arrayBuffer())
+      c.res = undefined
+      c.res = new Response(bytes, { status: res.status, headers: { 'Content-Type': f.kind === 'noCharset' ? 'application/json' : 'text/plain' } })
+      return c.res
+    }
+  }
+}

@@ -1,0 +1,85 @@
+import { readFileSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import { PNG } from 'pngjs'
+import type { App } from '../context'
+
+const here = new URL('.', import.meta.url).pathname
+const bridge = readFileSync(join(here, '../public/webview-bridge.js'), 'utf8')
+
+function square(rgb: [number, number, number], size = 96): Buffer {
+  const png = new PNG({ width: size, height: size })
+  for (let i = 0; i < size * size; i++) {
+    png.data[i * 4] = rgb[0]
+    png.data[i * 4 + 1] = rgb[1]
+    png.data[i * 4 + 2] = rgb[2]
+    png.data[i * 4 + 3] = 255
+  }
+  return PNG.sync.write(png)
+}
+
+const AVATARS: Record<string, Buffer> = {
+  'admin.png': square([47, 115, 185]),
+  'worker.png': square([240, 233, 0]),
+  'clerk.png': square([33, 150, 243]),
+}
+
+const page = (title: string, body: string) => `<!doctype html>
+<html lang="zh-CN"><head><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><script src="/webview-bridge.js"></script>
+<style>body{font-family:sans-serif;padding:16px;line-height:1.8;background:#fff}</style></head>
+<body>${body}</body></html>`
+
+// Served without a charset on purpose: the page asks the client, over "MetaInjector", to add one.
+const PRIVACY = page(
+  '隐私政策',
+  `<h2>隐私政策</h2>
+<p>我们尊重并保护您的个人隐私。</p>
+<p><a id="detail-link" href="/apk/PrivacyDetail.html?section=2">查看详细条款</a></p>
+<p><button id="meta-button" type="button" onclick="window.MetaInjector && MetaInjector.postMessage('charset')">发送</button></p>`,
+)
+
+const DETAIL = page(
+  '详细条款',
+  `<h2 id="detail-title">详细条款</h2><p>第二部分：我们如何使用您的信息。</p><p><a id="back-link" href="/apk/PrivacyPolicy.html">返回</a></p>`,
+)
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+}
+
+/** Pages and files: the privacy pages, the package, avatars, the bridge script and the built client. */
+export function registerPages(app: App, distDir: string | null): void {
+  app.get('/webview-bridge.js', (c) => c.body(bridge, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+  app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html' }))
+  app.get('/apk/PrivacyDetail.html', (c) => c.body(DETAIL, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
+  app.get('/apk/brenik-erp.apk', (c) => {
+    const bytes = new Uint8Array(200_000)
+    for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff
+    return c.body(bytes, 200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(bytes.length) })
+  })
+  app.get('/profile/avatar/:name', (c) => {
+    const png = AVATARS[c.req.param('name')]
+    return png ? c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png' }) : c.text('not found', 404)
+  })
+  if (distDir) {
+    const root = resolve(distDir)
+    app.get('/*', (c) => {
+      const path = decodeURIComponent(new URL(c.req.url).pathname)
+      const file = normalize(join(root, path === '/' ? 'index.html' : path))
+      if (!file.startsWith(root)) return c.text('not found', 404)
+      try {
+        const data = readFileSync(file)
+        return c.body(new Uint8Array(data), 200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      } catch {
+        return c.text('not found', 404)
+      }
+    })
+  }
+}

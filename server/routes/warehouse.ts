@@ -1,0 +1,3 @@
+import type { App, ServerContext } from '../context'
+
+export function registerWarehouse(_app: App, _ctx: ServerContext): void {}

@@ -1,0 +1,27 @@
+import type { UserRecord } from '../context'
+import { type CustomersSeed, seedCustomers } from './customers'
+import { type ProductionSeed, seedProduction } from './production'
+import { type SalesSeed, seedSales } from './sales'
+import { seedUsers } from './users'
+import { type WarehouseSeed, seedWarehouse } from './warehouse'
+
+export interface Db {
+  users: UserRecord[]
+  production: ProductionSeed
+  warehouse: WarehouseSeed
+  customers: CustomersSeed
+  sales: SalesSeed
+  /** Latest build number announced by "/appCheck/checkUpdates". */
+  latestVersion: string | number
+}
+
+export function makeDb(bench = false): Db {
+  return {
+    users: seedUsers(),
+    production: seedProduction(bench),
+    warehouse: seedWarehouse(bench),
+    customers: seedCustomers(bench),
+    sales: seedSales(bench),
+    latestVersion: 1,
+  }
+}

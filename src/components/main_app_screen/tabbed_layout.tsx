@@ -1,0 +1,3 @@
+export function TabbedLayoutComponent() {
+  return <div data-testid="shell">shell</div>
+}

@@ -1,0 +1,149 @@
+import { ConfigProvider } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { useEffect, useRef, useSyncExternalStore } from 'react'
+import { AliyunPush, initPushLogged, loggingReceivers } from './aliyun_push'
+import { LocalSplashScreenComponent } from './components/login_screen/local_splash'
+import { TabbedLayoutComponent } from './components/main_app_screen/tabbed_layout'
+import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
+import { platform } from './platform'
+import { LoginScreen } from './screens/LoginScreen'
+import { ScreenState } from './screens/state'
+import { Adapt } from './screens/ui/adapt'
+import { fire } from './utilities/guards'
+import { isSuccess, member } from './utilities/json'
+import { make_api_request } from './utilities/make_api_request'
+import { Navigator, NavigatorHost } from './widgets/navigator'
+
+export type SignInState = 'unknown' | 'signedIn' | 'signedOut'
+
+/** How long the automatic sign-in waits for the push device id before going on without one. */
+export const DEVICE_ID_WAIT_MS = 10_000
+
+export function deviceType(): 'IOS' | 'ANDROID' {
+  return platform.device.os === 'ios' ? 'IOS' : 'ANDROID'
+}
+
+export class MyAppState extends ScreenState {
+  signIn: SignInState = 'unknown'
+  deviceId = ''
+  readonly storage = new LoginInfoStorage()
+  readonly push = AliyunPush.instance
+  private started = false
+
+  override initState(): void {
+    if (this.started) return
+    this.started = true
+    platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown'])
+    fire(this.init_yibu())
+  }
+
+  override dispose(): void {
+    super.dispose()
+    platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'])
+  }
+
+  private signedOut(): void {
+    this.setState(() => {
+      this.signIn = 'signedOut'
+    })
+  }
+
+  async init_yibu(): Promise<void> {
+    const record = await this.storage.getPersistentLoginData()
+    if (fieldText(record, 'username') === 'null' || fieldText(record, 'password') === 'null') {
+      this.signedOut()
+      return
+    }
+    if (platform.device.os === 'android') fire(this.push.createAndroidChannel())
+    this.push.addMessageReceiver(loggingReceivers())
+    initPushLogged(this.push)
+    // A push service that never answers, or answers with an error, must not hold the splash forever.
+    let settled = false
+    const goOn = (id: string) => {
+      if (settled) return
+      settled = true
+      timer.cancel()
+      this.deviceId = id
+      if (id !== '') fire(this.storage.setAliyunPushAdviceId(id))
+      fire(this._getLoggedInUserData())
+    }
+    const timer = platform.timers.setTimeout(() => goOn(''), DEVICE_ID_WAIT_MS)
+    this.push.getDeviceId().then(goOn, (e: unknown) => {
+      platform.log.debug('push device id:', String(e))
+      goOn('')
+    })
+  }
+
+  async _getLoggedInUserData(): Promise<void> {
+    try {
+      const servers = new ServerAddress()
+      if ((await servers.getServerAddressData()) === '') {
+        await servers.setServerAddressData(DefaultServerAddress)
+        this.signedOut()
+        return
+      }
+      const record = await this.storage.getPersistentLoginData()
+      const username = fieldText(record, 'username')
+      const password = fieldText(record, 'password')
+      if (username === 'null' || password === 'null') {
+        this.signedOut()
+        return
+      }
+      const reply = await make_api_request.sendData(
+        { username, password, deviceId: this.deviceId, deviceType: deviceType() },
+        '/login',
+      )
+      const token = member(member(reply, 'data'), 'token')
+      if (isSuccess(reply) && typeof token === 'string') {
+        fire(this.storage.setPersistentLoginData(username, password, token))
+        this.setState(() => {
+          this.signIn = 'signedIn'
+        })
+        return
+      }
+      this.signedOut()
+    } catch (e) {
+      platform.log.debug('automatic sign-in ended:', e instanceof Error ? e.name : String(e))
+      this.signedOut()
+    }
+  }
+}
+
+/** The root's home page, chosen anew at every build. */
+function MyAppHome({ state }: { state: MyAppState }) {
+  useSyncExternalStore(state.subscribe, state.getVersion)
+  Adapt.initialize()
+  useEffect(() => {
+    platform.splash.remove()
+  })
+  if (state.signIn === 'unknown') return <LocalSplashScreenComponent />
+  if (state.signIn === 'signedIn') return <TabbedLayoutComponent />
+  return <LoginScreen />
+}
+
+export function MyApp({ state: given }: { state?: MyAppState } = {}) {
+  const ref = useRef<MyAppState | null>(null)
+  ref.current ??= given ?? new MyAppState()
+  const state = ref.current
+  const pushed = useRef(false)
+  if (!pushed.current) {
+    pushed.current = true
+    Navigator.pushAndRemoveAll(() => <MyAppHome state={state} />, { name: 'home' })
+  }
+  useEffect(() => {
+    state.mounted = true
+    state.initState()
+    const off = platform.device.onResize(() => state.setState())
+    return () => {
+      off()
+      state.dispose()
+    }
+  }, [state])
+  return (
+    <ConfigProvider locale={zhCN}>
+      <div className="app-frame" data-title="DezudoRUD">
+        <NavigatorHost />
+      </div>
+    </ConfigProvider>
+  )
+}

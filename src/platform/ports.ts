@@ -1,0 +1,238 @@
+// One port per platform service. Screens and units reach the platform only through these.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  /** In order; sent as given. */
+  headers: [string, string][]
+  body?: Uint8Array
+}
+
+export interface HttpResponse {
+  status: number
+  /** The reply's Content-Type header, or null when it has none. */
+  contentType: string | null
+  body: Uint8Array
+}
+
+/** Raised by Http.send when the connection itself fails (refused, unreachable, no route, reset before the header). */
+export class ConnectionError extends Error {
+  constructor(message = 'connection failed') {
+    super(message)
+    this.name = 'ConnectionError'
+  }
+}
+
+export interface Http {
+  /** Resolves with the whole reply; rejects with ConnectionError on a socket-level failure, with another error otherwise. */
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+/** Files of the application's private documents directory. Names begin with "/". */
+export interface Files {
+  read(name: string): Promise<Uint8Array | null>
+  write(name: string, data: Uint8Array): Promise<void>
+}
+
+/** Symmetric encryption with a key that never leaves the device. */
+export interface Vault {
+  encrypt(plain: Uint8Array): Promise<Uint8Array>
+  /** Rejects when the data was not made by encrypt with this device's key or was altered. */
+  decrypt(sealed: Uint8Array): Promise<Uint8Array>
+}
+
+export interface Preferences {
+  getBool(key: string): Promise<boolean | null>
+  setBool(key: string, value: boolean): Promise<void>
+}
+
+export type ToastLook = 'blue' | 'accent'
+
+export interface Toasts {
+  show(text: string, look: ToastLook, fontSize: number): void
+}
+
+export interface LoadingOverlay {
+  show(): void
+  dismiss(): void
+}
+
+/** A platform method channel: calls out, and calls in through one handler. */
+export interface MethodChannel {
+  invoke(method: string, args?: unknown): Promise<unknown>
+  setMethodCallHandler(handler: ((method: string, args: unknown) => void) | null): void
+}
+
+export interface MethodChannels {
+  channel(name: string): MethodChannel
+}
+
+export interface Splash {
+  preserve(): void
+  remove(): void
+}
+
+export type Orientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight'
+
+export interface SystemUi {
+  setPreferredOrientations(orientations: Orientation[]): void
+  setStatusBarColor(argb: number): void
+}
+
+export interface AppControl {
+  /** Ends the application with the given exit code. */
+  exit(code: number): void
+}
+
+/** The phone's back button. The handler is called on each press. */
+export interface BackButton {
+  listen(handler: () => void): () => void
+}
+
+export interface Timer {
+  cancel(): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): Timer
+  setInterval(fn: () => void, ms: number): Timer
+}
+
+export type OsKind = 'android' | 'ios'
+
+export interface DeviceInfo {
+  os: OsKind
+  /** The logical width of the screen. */
+  screenWidth(): number
+  screenHeight(): number
+  /** The installed build number, as the package information gives it. */
+  buildNumber: string
+  /** Subscribes to changes of the screen size. */
+  onResize(handler: () => void): () => void
+}
+
+export type WebViewCommand =
+  | { type: 'appendMetaCharset'; charset: string }
+  | { type: 'setCookie'; name: string; value: string }
+
+export interface WebViewController {
+  loadUrl(url: string): void
+  /** The address now shown, or null when none is loaded; rejects when it cannot be asked. */
+  currentUrl(): Promise<string | null>
+  canGoBack(): Promise<boolean>
+  goBack(): void
+  /** Typed commands only: a cross-origin page runs them through its bridge, never as arbitrary script. */
+  command(command: WebViewCommand): void
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void
+  setOnUrlChange(handler: () => void): void
+  setOnPageFinished(handler: (url: string) => void): void
+  clearCache(): void
+  dispose(): void
+}
+
+export interface WebViews {
+  /** Makes a web view filling the given element. */
+  create(host: HTMLElement): WebViewController
+}
+
+export interface DebugLog {
+  debug(...parts: unknown[]): void
+}
+
+export interface ScanOptions {
+  cancelText: string
+  flashOnText: string
+  flashOffText: string
+  /** Empty: every format the scanner reads. */
+  formats: string[]
+  /** -1: the platform's default camera. */
+  useCamera: number
+  autoEnableFlash: boolean
+  android: { useAutoFocus: boolean; aspectTolerance: number }
+}
+
+export interface Scanner {
+  /** The decoded text; the empty text when the user leaves. Rejects when the scanner fails. */
+  scan(options: ScanOptions): Promise<string>
+}
+
+export type PermissionKind = 'camera' | 'storage'
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional'
+
+export interface Permissions {
+  status(kind: PermissionKind): Promise<PermissionStatus>
+  request(kind: PermissionKind): Promise<PermissionStatus>
+  openAppSettings(): Promise<boolean>
+}
+
+export interface PickedPhoto {
+  bytes: Uint8Array
+  /** An address the page can show as a preview. */
+  previewUrl: string
+}
+
+export interface PhotoPicker {
+  /** Null when the user leaves without a picture. */
+  pick(source: 'camera' | 'gallery', maxWidth: number, maxHeight: number): Promise<PickedPhoto | null>
+}
+
+export interface MultipartFile {
+  field: string
+  fileName: string
+  contentType: string
+  bytes: Uint8Array
+}
+
+export interface Uploads {
+  /** Multipart POST of one file; rejects on a connection failure. */
+  upload(url: string, headers: [string, string][], file: MultipartFile): Promise<HttpResponse>
+}
+
+export interface Downloads {
+  externalStorageDirectory(): Promise<string | null>
+  /** Downloads to the target path; resolves with the HTTP status. */
+  download(url: string, targetPath: string, onProgress: (received: number, total: number) => void): Promise<number>
+}
+
+export interface Installer {
+  install(path: string, appId: string): Promise<void>
+}
+
+export interface UrlOpener {
+  open(url: string): Promise<boolean>
+}
+
+export interface Assets {
+  /** A text file that ships with the application, by its asset path. */
+  loadText(path: string): Promise<string>
+  /** An address the page can show for an image asset. */
+  imageUrl(path: string): string
+}
+
+export interface Platform {
+  scanner: Scanner
+  permissions: Permissions
+  photoPicker: PhotoPicker
+  uploads: Uploads
+  downloads: Downloads
+  installer: Installer
+  urlOpener: UrlOpener
+  assets: Assets
+  http: Http
+  files: Files
+  vault: Vault
+  preferences: Preferences
+  toasts: Toasts
+  loading: LoadingOverlay
+  channels: MethodChannels
+  splash: Splash
+  systemUi: SystemUi
+  app: AppControl
+  backButton: BackButton
+  timers: Timers
+  device: DeviceInfo
+  webViews: WebViews
+  log: DebugLog
+}

@@ -1,0 +1,40 @@
+import type { Platform } from '../ports'
+import { assets } from './assets'
+import { channels } from './channels'
+import { files } from './files'
+import { http } from './http'
+import { downloads, installer, photoPicker, scanner, urlOpener } from './later'
+import { loading } from './loading'
+import { permissions } from './permissions'
+import { preferences } from './preferences'
+import { app, backButton, device, log, splash, systemUi, timers } from './system'
+import { toasts } from './toasts'
+import { uploads } from './uploads'
+import { vault } from './vault'
+import { webViews } from './webviews'
+
+export const webPlatform: Platform = {
+  http,
+  files,
+  vault,
+  preferences,
+  toasts,
+  loading,
+  channels,
+  splash,
+  systemUi,
+  app,
+  backButton,
+  timers,
+  device,
+  webViews,
+  log,
+  scanner,
+  permissions,
+  photoPicker,
+  uploads,
+  downloads,
+  installer,
+  urlOpener,
+  assets,
+}

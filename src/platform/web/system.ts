@@ -1,0 +1,84 @@
+import type { AppControl, BackButton, DebugLog, DeviceInfo, Orientation, Splash, SystemUi, Timer, Timers } from '../ports'
+
+export const splash = {
+  preserve(): void {},
+  remove(): void {
+    document.getElementById('native-splash')?.remove()
+  },
+} satisfies Splash
+
+export const systemUi = {
+  setPreferredOrientations(orientations: Orientation[]): void {
+    const o = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void }
+    const portraitOnly = orientations.every((x) => x.startsWith('portrait'))
+    try {
+      if (portraitOnly) o.lock?.('portrait').catch(() => {})
+      else o.unlock?.()
+    } catch {
+      // Browsers lock orientation only in full screen; the layout is portrait anyway.
+    }
+  },
+  setStatusBarColor(argb: number): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+    if (!meta) {
+      meta = document.createElement('meta')
+      meta.name = 'theme-color'
+      document.head.append(meta)
+    }
+    const rgb = (argb & 0xffffff).toString(16).padStart(6, '0')
+    meta.content = `#${rgb}`
+  },
+} satisfies SystemUi
+
+export const app = {
+  exit(_code: number): void {
+    // A page cannot end the browser: empty it and close the tab where allowed; the next load is a new start.
+    document.body.replaceChildren()
+    document.body.dataset.exited = 'true'
+    window.close()
+  },
+} satisfies AppControl
+
+// The back button reaches the page through the History API: one guard entry stays above the page's
+// own entry, and each return to the page's entry is a press.
+export const backButton = {
+  listen(handler: () => void): () => void {
+    if (history.state?.guard !== true) history.pushState({ guard: true }, '')
+    const onPop = () => {
+      history.pushState({ guard: true }, '')
+      handler()
+    }
+    window.addEventListener('popstate', onPop)
+    return () => window.removeEventListener('popstate', onPop)
+  },
+} satisfies BackButton
+
+export const timers = {
+  setTimeout(fn: () => void, ms: number): Timer {
+    const id = window.setTimeout(fn, ms)
+    return { cancel: () => window.clearTimeout(id) }
+  },
+  setInterval(fn: () => void, ms: number): Timer {
+    const id = window.setInterval(fn, ms)
+    return { cancel: () => window.clearInterval(id) }
+  },
+} satisfies Timers
+
+declare const __BUILD_NUMBER__: string
+
+export const device = {
+  os: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+  screenWidth: () => document.documentElement.clientWidth || window.innerWidth,
+  screenHeight: () => window.innerHeight,
+  buildNumber: __BUILD_NUMBER__,
+  onResize(handler: () => void): () => void {
+    window.addEventListener('resize', handler)
+    return () => window.removeEventListener('resize', handler)
+  },
+} satisfies DeviceInfo
+
+export const log = {
+  debug(...parts: unknown[]): void {
+    console.debug(...parts)
+  },
+} satisfies DebugLog

@@ -1,0 +1,81 @@
+import { gcm } from '@noble/ciphers/aes.js'
+import type { Vault } from '../ports'
+import { idbGet, idbPut } from './idb'
+
+// AES-GCM, 12-byte nonce in front of the sealed bytes. WebCrypto keeps a non-extractable key where the
+// origin is a secure context; elsewhere (plain-http LAN hosts) a random raw key lives in IndexedDB.
+const SUBTLE_KEY = 'login-key-subtle'
+const RAW_KEY = 'login-key-raw'
+
+function subtle(): SubtleCrypto | null {
+  return globalThis.crypto?.subtle ?? null
+}
+
+let subtleKey: Promise<CryptoKey> | null = null
+async function getSubtleKey(s: SubtleCrypto): Promise<CryptoKey> {
+  subtleKey ??= (async () => {
+    const stored = await idbGet('keys', SUBTLE_KEY)
+    if (stored instanceof CryptoKey) return stored
+    const key = await s.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
+    await idbPut('keys', SUBTLE_KEY, key)
+    return key
+  })().catch((e: unknown) => {
+    subtleKey = null
+    throw e
+  })
+  return subtleKey
+}
+
+let rawKey: Promise<Uint8Array> | null = null
+async function getRawKey(): Promise<Uint8Array> {
+  rawKey ??= (async () => {
+    const stored = await idbGet('keys', RAW_KEY)
+    if (stored instanceof Uint8Array && stored.length === 32) return stored
+    const key = crypto.getRandomValues(new Uint8Array(32))
+    await idbPut('keys', RAW_KEY, key)
+    return key
+  })().catch((e: unknown) => {
+    rawKey = null
+    throw e
+  })
+  return rawKey
+}
+
+// A record sealed on one kind of origin carries a mark, so it is opened with the same key kind.
+const MARK_SUBTLE = 1
+const MARK_RAW = 2
+
+export const vault = {
+  async encrypt(plain: Uint8Array): Promise<Uint8Array> {
+    const nonce = crypto.getRandomValues(new Uint8Array(12))
+    const s = subtle()
+    let sealed: Uint8Array
+    let mark: number
+    if (s) {
+      const key = await getSubtleKey(s)
+      sealed = new Uint8Array(await s.encrypt({ name: 'AES-GCM', iv: nonce }, key, plain.slice()))
+      mark = MARK_SUBTLE
+    } else {
+      sealed = gcm(await getRawKey(), nonce).encrypt(plain)
+      mark = MARK_RAW
+    }
+    const out = new Uint8Array(1 + nonce.length + sealed.length)
+    out[0] = mark
+    out.set(nonce, 1)
+    out.set(sealed, 13)
+    return out
+  },
+  async decrypt(data: Uint8Array): Promise<Uint8Array> {
+    if (data.length < 13 + 16) throw new Error('sealed data too short')
+    const nonce = data.slice(1, 13)
+    const sealed = data.slice(13)
+    if (data[0] === MARK_SUBTLE) {
+      const s = subtle()
+      if (!s) throw new Error('no WebCrypto here')
+      const key = await getSubtleKey(s)
+      return new Uint8Array(await s.decrypt({ name: 'AES-GCM', iv: nonce }, key, sealed))
+    }
+    if (data[0] === MARK_RAW) return gcm(await getRawKey(), nonce).decrypt(sealed)
+    throw new Error('unknown sealed data')
+  },
+} satisfies Vault

@@ -1,0 +1,39 @@
+import { platform } from '../platform'
+
+/** Applies a reply only when no later call has been started since. */
+export class LatestOnly {
+  private last = 0
+  start(): number {
+    this.last += 1
+    return this.last
+  }
+  isLatest(ticket: number): boolean {
+    return ticket === this.last
+  }
+}
+
+/** Runs one task at a time; a call while a task is under way does nothing. */
+export class BusyGuard {
+  private busy = false
+  get isBusy(): boolean {
+    return this.busy
+  }
+  async run(task: () => Promise<void>): Promise<void> {
+    if (this.busy) return
+    this.busy = true
+    try {
+      await task()
+    } finally {
+      this.busy = false
+    }
+  }
+}
+
+/**
+ * Starts a handler without waiting for it. A failure that no screen handles (a reply that is not JSON,
+ * an address that cannot be parsed) ends the handler there and goes to the debug log only.
+ */
+export function fire(task: Promise<unknown> | (() => Promise<unknown>)): void {
+  const p = typeof task === 'function' ? Promise.resolve().then(task) : task
+  p.catch((e: unknown) => platform.log.debug('handler ended:', e instanceof Error ? e.name + ': ' + e.message : String(e)))
+}

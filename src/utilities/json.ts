@@ -1,0 +1,72 @@
+import { isLosslessNumber, LosslessNumber, parse, stringify } from 'lossless-json'
+
+// Received JSON keeps every number as its source text, so 5 and 5.0 stay apart and long ids keep every digit.
+export type Json = null | boolean | string | LosslessNumber | Json[] | JsonObject
+export type JsonObject = { [key: string]: Json }
+
+export function parseJson(text: string): Json {
+  return parse(text) as Json
+}
+
+export function stringifyJson(value: unknown): string {
+  return stringify(value) ?? 'null'
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !isLosslessNumber(v)
+}
+
+export function num(n: number | string): LosslessNumber {
+  return new LosslessNumber(String(n))
+}
+
+function realText(n: number): string {
+  const s = String(n)
+  return /[.eE]|Infinity|NaN/.test(s) ? s : `${s}.0`
+}
+
+/**
+ * The text form of a received value, as shown and sent on: a text unchanged; an integer without a point;
+ * another number in its shortest form with at least one digit after the point; true/false; a missing or
+ * null member as "null".
+ */
+export function textForm(v: Json | undefined): string {
+  if (v === undefined || v === null) return 'null'
+  if (typeof v === 'string') return v
+  if (typeof v === 'boolean') return v ? 'true' : 'false'
+  if (isLosslessNumber(v)) {
+    const t = v.value
+    if (/^-?\d+$/.test(t)) return t.replace(/^(-?)0+(?=\d)/, '$1')
+    return realText(Number(t))
+  }
+  return stringifyJson(v)
+}
+
+/** A member of an object, or undefined when the value is not an object. */
+export function member(v: Json | undefined, key: string): Json | undefined {
+  return isObject(v) ? v[key] : undefined
+}
+
+/** A list member, or the empty list. */
+export function listOf(v: Json | undefined): Json[] {
+  return Array.isArray(v) ? v : []
+}
+
+/** A number received as JSON, as a JS number (NaN for anything else). */
+export function numberOf(v: Json | undefined): number {
+  if (isLosslessNumber(v)) return Number(v.value)
+  if (typeof v === 'string' && v.trim() !== '') return Number(v)
+  return Number.NaN
+}
+
+/** Success only when "code" is the number 200. */
+export function isSuccess(reply: Json | undefined): boolean {
+  const code = member(reply, 'code')
+  return isLosslessNumber(code) && Number(code.value) === 200
+}
+
+/** The reply's "msg" when it is a text, else null. */
+export function msgOf(reply: Json | undefined): string | null {
+  const m = member(reply, 'msg')
+  return typeof m === 'string' ? m : null
+}

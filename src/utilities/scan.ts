@@ -1,0 +1,29 @@
+import { platform } from '../platform'
+import type { ScanOptions } from '../platform/ports'
+import { CheckPermission } from './check_permission'
+
+export const SCAN_OPTIONS: ScanOptions = {
+  cancelText: '退出',
+  flashOnText: '开闪光灯',
+  flashOffText: '关闪光灯',
+  formats: [],
+  useCamera: -1,
+  autoEnableFlash: false,
+  android: { useAutoFocus: true, aspectTolerance: 0.5 },
+}
+
+/**
+ * The code scan every scanning screen performs: the camera gate, then the scanner. Resolves with the
+ * decoded text, untrimmed, or null when nothing was scanned (gate refused, scanner left or failed).
+ */
+export async function scanCode(): Promise<string | null> {
+  if (!(await new CheckPermission().p_camera())) return null
+  let text: string
+  try {
+    text = await platform.scanner.scan(SCAN_OPTIONS)
+  } catch (e) {
+    platform.log.debug('scan failed:', e instanceof Error ? e.message : String(e))
+    return null
+  }
+  return text === '' ? null : text
+}

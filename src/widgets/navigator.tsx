@@ -1,0 +1,205 @@
+import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
+import { platform } from '../platform'
+import { fire } from '../utilities/guards'
+
+export type BackHook = () => boolean | Promise<boolean>
+
+export interface RouteOptions {
+  /** 'page' covers the screen; 'dialog' and 'sheet' sit over the page beneath. */
+  kind?: 'page' | 'dialog' | 'sheet'
+  /** A tap on the mask closes it (dialogs and sheets). */
+  barrierDismissible?: boolean
+  /** Back does nothing while it is on top. */
+  blockBack?: boolean
+  /** Element id, for tests and styling. */
+  name?: string
+}
+
+interface Route {
+  id: number
+  build: () => ReactNode
+  options: RouteOptions
+  resolve: (value: unknown) => void
+  backHook: BackHook | null
+  done: boolean
+}
+
+/** The page stack: push resolves with the value the page pops with. */
+class NavigatorStore {
+  private routes: Route[] = []
+  private nextId = 1
+  private version = 0
+  private readonly listeners = new Set<() => void>()
+
+  readonly subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l)
+    return () => this.listeners.delete(l)
+  }
+  readonly getVersion = (): number => this.version
+  get stack(): readonly Route[] {
+    return this.routes
+  }
+
+  private changed(): void {
+    this.version += 1
+    for (const l of [...this.listeners]) l()
+  }
+
+  private make<T>(build: () => ReactNode, options: RouteOptions): { route: Route; result: Promise<T | undefined> } {
+    let resolve!: (v: unknown) => void
+    const result = new Promise<T | undefined>((r) => {
+      resolve = r as (v: unknown) => void
+    })
+    const route: Route = { id: this.nextId++, build, options, resolve, backHook: null, done: false }
+    return { route, result }
+  }
+
+  private finish(route: Route, value: unknown): void {
+    if (route.done) return
+    route.done = true
+    route.resolve(value)
+  }
+
+  push<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const { route, result } = this.make<T>(build, options)
+    this.routes = [...this.routes, route]
+    this.changed()
+    return result
+  }
+
+  /** Replaces the top page by a new one. */
+  pushReplacement<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const { route, result } = this.make<T>(build, options)
+    const old = this.routes[this.routes.length - 1]
+    this.routes = [...this.routes.slice(0, -1), route]
+    if (old) this.finish(old, undefined)
+    this.changed()
+    return result
+  }
+
+  /** Shows a new page and removes every other. */
+  pushAndRemoveAll<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    const { route, result } = this.make<T>(build, options)
+    const old = this.routes
+    this.routes = [route]
+    for (const r of old) this.finish(r, undefined)
+    this.changed()
+    return result
+  }
+
+  /** Closes the given route (the top one when none is given) with a value. */
+  pop(value?: unknown, routeId?: number): void {
+    const route = routeId === undefined ? this.routes[this.routes.length - 1] : this.routes.find((r) => r.id === routeId)
+    if (!route) return
+    this.routes = this.routes.filter((r) => r !== route)
+    this.finish(route, value)
+    this.changed()
+  }
+
+  isOnStack(routeId: number): boolean {
+    return this.routes.some((r) => r.id === routeId)
+  }
+
+  setBackHook(routeId: number, hook: BackHook | null): void {
+    const r = this.routes.find((x) => x.id === routeId)
+    if (r) r.backHook = hook
+  }
+
+  /** The phone's back button or a title-bar arrow: asks the top route whether it may close. */
+  async handleBack(routeId?: number): Promise<void> {
+    const top = this.routes[this.routes.length - 1]
+    if (!top || (routeId !== undefined && top.id !== routeId)) return
+    if (top.options.blockBack) return
+    const mayClose = top.backHook ? await top.backHook() : true
+    if (!mayClose || top.done) return
+    if (this.routes.length === 1) {
+      platform.app.exit(0)
+      return
+    }
+    this.pop(undefined, top.id)
+  }
+
+  /** Test helper: forget every route. */
+  reset(): void {
+    const old = this.routes
+    this.routes = []
+    for (const r of old) this.finish(r, undefined)
+    this.changed()
+  }
+}
+
+export const Navigator = new NavigatorStore()
+
+interface RouteHandle {
+  id: number
+  pop: (value?: unknown) => void
+  back: () => void
+}
+
+const RouteContext = createContext<RouteHandle | null>(null)
+
+/** The route the calling component is shown in. */
+export function useRoute(): RouteHandle {
+  const r = useContext(RouteContext)
+  if (!r) throw new Error('useRoute outside a route')
+  return r
+}
+
+/** Registers the page's back hook: it answers whether the page may close. */
+export function useBackHook(hook: BackHook): void {
+  const route = useRoute()
+  const ref = useRef(hook)
+  ref.current = hook
+  useEffect(() => {
+    Navigator.setBackHook(route.id, () => ref.current())
+    return () => Navigator.setBackHook(route.id, null)
+  }, [route.id])
+}
+
+function RouteView({ route, visible, top }: { route: Route; visible: boolean; top: boolean }) {
+  const handle = useRef<RouteHandle>({
+    id: route.id,
+    pop: (v?: unknown) => Navigator.pop(v, route.id),
+    back: () => fire(Navigator.handleBack(route.id)),
+  }).current
+  const kind = route.options.kind ?? 'page'
+  const content = useRef<ReactNode>(null)
+  if (content.current === null) content.current = route.build()
+  if (kind === 'page') {
+    return (
+      <div className="route-page" data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!top}>
+        <RouteContext.Provider value={handle}>{content.current}</RouteContext.Provider>
+      </div>
+    )
+  }
+  return (
+    <div className={kind === 'sheet' ? 'route-sheet' : 'route-dialog'} data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }}>
+      <div
+        className="route-mask"
+        data-testid="route-mask"
+        onClick={() => {
+          if (route.options.barrierDismissible) Navigator.pop(undefined, route.id)
+        }}
+      />
+      <RouteContext.Provider value={handle}>{content.current}</RouteContext.Provider>
+    </div>
+  )
+}
+
+/** Draws the stack: the top page, and any dialogs over it. */
+export function NavigatorHost() {
+  useSyncExternalStore(Navigator.subscribe, Navigator.getVersion)
+  useEffect(() => platform.backButton.listen(() => fire(Navigator.handleBack())), [])
+  const routes = Navigator.stack
+  let lastPage = -1
+  routes.forEach((r, i) => {
+    if ((r.options.kind ?? 'page') === 'page') lastPage = i
+  })
+  return (
+    <>
+      {routes.map((r, i) => (
+        <RouteView key={r.id} route={r} visible={i >= lastPage} top={i === routes.length - 1} />
+      ))}
+    </>
+  )
+}

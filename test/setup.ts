@@ -1,0 +1,28 @@
+import 'fake-indexeddb/auto'
+import { cleanup } from '@testing-library/react'
+import { Dialog, ImageViewer, Modal, reduceMotion, Toast } from 'antd-mobile'
+import { act } from 'react'
+import { afterEach, beforeEach } from 'vitest'
+import { installAntdMobileReact19Render } from '../src/widgets/antd_render'
+import { installPlatform } from '../src/platform'
+import { Navigator } from '../src/widgets/navigator'
+import { makeFakePlatform } from './fake_platform'
+
+installAntdMobileReact19Render()
+reduceMotion()
+
+beforeEach(() => {
+  installPlatform(makeFakePlatform())
+})
+
+afterEach(async () => {
+  cleanup()
+  act(() => {
+    Navigator.reset()
+    Toast.clear()
+    Dialog.clear()
+    Modal.clear()
+    ImageViewer.clear()
+  })
+  await new Promise((r) => setTimeout(r, 0))
+})

@@ -1,11 +1,12 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
 
 // Builds the client with the stand-in as its default server, then starts the stand-in with test controls.
 const root = new URL('..', import.meta.url).pathname
-const tmp = join(root, '.e2e-tmp')
+// One build folder per run, so runs side by side do not overwrite each other's build.
+const tmp = join(root, '.e2e-tmp', String(process.pid))
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -57,6 +58,7 @@ export async function setup({ provide }: { provide: (key: string, value: unknown
 
 export async function teardown(): Promise<void> {
   child?.kill()
+  rmSync(tmp, { recursive: true, force: true })
 }
 
 declare module 'vitest' {

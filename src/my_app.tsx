@@ -9,6 +9,7 @@ import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
 import { ScreenState } from './screens/state'
 import { Adapt } from './screens/ui/adapt'
+import { deviceType } from './utilities/device_type'
 import { fire } from './utilities/guards'
 import { isSuccess, member } from './utilities/json'
 import { make_api_request } from './utilities/make_api_request'
@@ -18,10 +19,6 @@ export type SignInState = 'unknown' | 'signedIn' | 'signedOut'
 
 /** How long the automatic sign-in waits for the push device id before going on without one. */
 export const DEVICE_ID_WAIT_MS = 10_000
-
-export function deviceType(): 'IOS' | 'ANDROID' {
-  return platform.device.os === 'ios' ? 'IOS' : 'ANDROID'
-}
 
 export class MyAppState extends ScreenState {
   signIn: SignInState = 'unknown'

@@ -1,3 +1,90 @@
+import { useEffect } from 'react'
+import { AliyunPush, initPushLogged, loggingReceivers } from '../aliyun_push'
+import { LoginFormComponent } from '../components/login_screen/login_form'
+import { PrivacyDialogContent } from '../components/login_screen/privacy_dialog'
+import { DefaultServerAddress, fieldText, LoginInfoStorage, readPrivacyAgreed, ServerAddress, writePrivacyAgreed } from '../database/storage'
+import { platform } from '../platform'
+import { fire } from '../utilities/guards'
+import { make_api_request } from '../utilities/make_api_request'
+import { showDialog } from '../widgets/dialogs'
+import { ScreenState, useScreenState } from './state'
+
+/** Delay before the sign-in page starts the push service. */
+export const PUSH_START_DELAY_MS = 5000
+
+export class LoginScreenState extends ScreenState {
+  firstRun = true
+  readonly storage = new LoginInfoStorage()
+  readonly push = AliyunPush.instance
+
+  override initState(): void {
+    fire(this.setAddress())
+  }
+
+  /** After the first frame: ask for consent until it has been given. */
+  afterFirstFrame(): void {
+    fire(async () => {
+      if (await this._isFirstLaunch()) await this._showPrivacyDialog()
+    })
+  }
+
+  async _isFirstLaunch(): Promise<boolean> {
+    return !(await readPrivacyAgreed())
+  }
+
+  async _showPrivacyDialog(): Promise<void> {
+    await showDialog<void>(
+      (close) => (
+        <PrivacyDialogContent
+          onReject={() => platform.app.exit(0)}
+          onAccept={() => fire(this._handleAccept().then(() => close()))}
+        />
+      ),
+      { barrierDismissible: false, name: 'privacy' },
+    )
+  }
+
+  async _handleAccept(): Promise<void> {
+    await writePrivacyAgreed()
+  }
+
+  async setAddress(): Promise<void> {
+    const record = await this.storage.getPersistentLoginData()
+    if (fieldText(record, 'username') !== 'null' && fieldText(record, 'password') !== 'null') return
+    const servers = new ServerAddress()
+    if ((await servers.getServerAddressData()) === '') await servers.setServerAddressData(DefaultServerAddress)
+    if (this.firstRun) fire(this.appNetWorkCheck())
+  }
+
+  async appNetWorkCheck(): Promise<void> {
+    await make_api_request.sendData({}, '/appCheck/checkUpdates')
+    if (platform.device.os === 'android') fire(this.push.createAndroidChannel())
+    this.firstRun = false
+    platform.timers.setTimeout(() => {
+      this.push.addMessageReceiver(loggingReceivers())
+      initPushLogged(this.push)
+      // The id goes to the debug log only; the form reads the one start-up stored.
+      this.push.getDeviceId().then(
+        (id) => platform.log.debug('###deviceId: ', id),
+        (e: unknown) => platform.log.debug('###deviceId failed: ', String(e)),
+      )
+    }, PUSH_START_DELAY_MS)
+  }
+}
+
+/** The sign-in page: background picture with the form over it. */
 export function LoginScreen() {
-  return <div data-testid="login">login</div>
+  const state = useScreenState(() => new LoginScreenState())
+  useEffect(() => {
+    const id = requestAnimationFrame(() => state.afterFirstFrame())
+    return () => cancelAnimationFrame(id)
+  }, [state])
+  return (
+    <div className="login-page" data-testid="login-page">
+      <img className="login-background" src={platform.assets.imageUrl('assets/images/login_background.png')} alt="" />
+      <div className="login-form-holder">
+        <LoginFormComponent />
+      </div>
+    </div>
+  )
 }

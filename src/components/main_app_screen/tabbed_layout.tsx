@@ -1,3 +1,90 @@
+import { faHouse, faKitchenSet } from '@fortawesome/free-solid-svg-icons'
+import { tabNavigation } from '../../providers/tab_navigation'
+import { MainMenuScreen } from '../../screens/MainMenuScreen'
+import { M0203MemberScreen } from '../../screens/M0203MemberScreen'
+import { ScreenState, useScreenState } from '../../screens/state'
+import { Adapt } from '../../screens/ui/adapt'
+import { platform } from '../../platform'
+import type { Timer } from '../../platform/ports'
+import { Icon } from '../../widgets/icon'
+import { useBackHook } from '../../widgets/navigator'
+
+export const UPDATE_CHECK_DELAY_MS = 1000
+
+export class _TabbedLayoutComponentState extends ScreenState {
+  currentTab = 0
+  progressLabel = ''
+  private updateTimer: Timer | null = null
+  /** Set by the update check; called when the shell ends. */
+  onEnd: (() => void) | null = null
+
+  override initState(): void {
+    this.updateTimer = platform.timers.setTimeout(() => {
+      if (this.mounted) this.appUpdateCheck()
+    }, UPDATE_CHECK_DELAY_MS)
+  }
+
+  override dispose(): void {
+    super.dispose()
+    this.updateTimer?.cancel()
+    this.onEnd?.()
+  }
+
+  /** Asks the server for a newer build once per shell. */
+  appUpdateCheck(): void {}
+
+  _onItemSelected(index: number): void {
+    tabNavigation.current.updateTabs(this.currentTab)
+    this.setTab(index)
+  }
+
+  setTab(index: number): void {
+    this.setState(() => {
+      this.currentTab = index
+    })
+  }
+
+  /** Walks back through the visited tabs before the shell may close. */
+  _onBackPress(): boolean {
+    if (this.currentTab !== 0) {
+      const tabs = tabNavigation.current
+      const last = tabs.lastTab ?? 0
+      tabs.removeLastTab()
+      this.setTab(last)
+      return false
+    }
+    return true
+  }
+}
+
+const TABS = [
+  { label: '菜单', icon: faHouse },
+  { label: '个人中心', icon: faKitchenSet },
+] as const
+
 export function TabbedLayoutComponent() {
-  return <div data-testid="shell">shell</div>
+  const s = useScreenState(() => new _TabbedLayoutComponentState())
+  useBackHook(() => s._onBackPress())
+  const r = Adapt.ratio
+  return (
+    <div className="shell" data-testid="shell" data-tab={s.currentTab}>
+      <div className="shell-body">{s.currentTab === 0 ? <MainMenuScreen key="menu" /> : <M0203MemberScreen key="member" />}</div>
+      <div
+        className="shell-bar"
+        style={{ height: 94 * r, boxShadow: '0 -4px 10px 4px rgba(189,189,189,0.3)' }}
+      >
+        {TABS.map((t, i) => {
+          const color = s.currentTab === i ? '#000000' : '#BDBDBD'
+          return (
+            <div key={t.label} className="shell-item" style={{ color }}>
+              <button type="button" className="shell-icon" data-testid={`tab-${i}`} aria-label={t.label} onClick={() => s._onItemSelected(i)}>
+                <Icon icon={t.icon} size={26 * r} color={color} />
+              </button>
+              <span style={{ fontSize: 12 * r }}>{t.label}</span>
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
 }

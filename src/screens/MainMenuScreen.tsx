@@ -1,0 +1,95 @@
+import { platform } from '../platform'
+import { fire } from '../utilities/guards'
+import { isSuccess, type JsonObject, listOf, member } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { Navigator } from '../widgets/navigator'
+import { showReplyMsg } from '../widgets/toast'
+import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
+import { ScreenState, useScreenState } from './state'
+import { Adapt } from './ui/adapt'
+
+const TILES = MODULES.filter((m) => m.label !== null)
+
+/** The tiles the user's permission keys grant, in table order. */
+export function chooseTiles(reply: JsonObject | null): ModuleEntry[] {
+  if (!reply) return []
+  const permissions = listOf(member(reply, 'data') === undefined ? undefined : member(member(reply, 'data'), 'permissions'))
+  if (permissions.length === 0) return []
+  if (permissions[0] === '*:*:*') return TILES
+  const keys = new Set(permissions.filter((p): p is string => typeof p === 'string'))
+  return TILES.filter((t) => t.permission !== null && keys.has(t.permission))
+}
+
+export class MainMenuScreenState extends ScreenState {
+  reply: JsonObject | null = null
+
+  override initState(): void {
+    fire(this.huoqu_yonghuxinxi())
+  }
+
+  async huoqu_yonghuxinxi(): Promise<void> {
+    const reply = await make_api_request.getData('/getInfo', { authKey: '' })
+    if (!this.mounted) return
+    if (isSuccess(reply)) {
+      this.setState(() => {
+        this.reply = reply
+      })
+      return
+    }
+    showReplyMsg(reply)
+  }
+
+  _onTapEvent(code: string): void {
+    fire(async () => {
+      const Screen = await loadModuleScreen(code)
+      if (Screen) fire(Navigator.push(() => <Screen />, { name: `module-${code}` }))
+    })
+  }
+}
+
+export function MainMenuScreen() {
+  const s = useScreenState(() => new MainMenuScreenState())
+  platform.systemUi.setStatusBarColor(0x00ffffff)
+  const r = Adapt.ratio
+  const tiles = chooseTiles(s.reply)
+  const _customButton = (t: ModuleEntry) => (
+    <button
+      type="button"
+      key={t.code}
+      className="menu-tile"
+      data-testid="menu-tile"
+      data-code={t.code}
+      style={{ width: 98 * r, height: 98 * r, borderRadius: 6, boxShadow: '0 2px 20px 1px rgba(189,189,189,0.4)' }}
+      onClick={() => s._onTapEvent(t.code)}
+    >
+      <img src={t.image ? platform.assets.imageUrl(t.image) : ''} alt="" style={{ width: 42 * r, height: 42 * r, objectFit: 'contain' }} />
+      <span style={{ height: 10 * r }} />
+      <span style={{ fontSize: 12 * r, fontWeight: 400 }}>{t.label}</span>
+    </button>
+  )
+  const rows = []
+  for (let row = 0; row < 5; row++) {
+    const slots = []
+    for (let col = 0; col < 3; col++) {
+      const tile = tiles[row * 3 + col]
+      if (tile) slots.push(_customButton(tile))
+      else if (row === 4 && col === 2) slots.push(<div key={col} className="menu-empty" style={{ width: 98 * r, height: 98 * r }} />)
+      else slots.push(<div key={col} className="menu-empty" style={{ width: 80 }} />)
+    }
+    rows.push(
+      <div key={row} className="menu-row" style={{ marginTop: row === 0 ? 0 : 40 }}>
+        {slots}
+      </div>,
+    )
+  }
+  return (
+    <div className="main-menu" data-testid="main-menu">
+      {platform.device.os === 'ios' && <div style={{ height: 40 * r, background: '#fff' }} />}
+      <div style={{ height: 80 * r }} />
+      {rows}
+      <div style={{ height: 11 * r }} />
+      <div style={{ height: 1 }} />
+      <div style={{ height: 100 * r }} />
+    </div>
+  )
+}

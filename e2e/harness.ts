@@ -1,7 +1,8 @@
-import { execFileSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { launch, PHONE, USERS } from './browser'
+
+export { BASE_ARGS, chromiumPath, launch, PHONE, USERS } from './browser'
 
 export const port = inject('port')
 export const trackingPort = inject('trackingPort')
@@ -9,39 +10,6 @@ export const SERVER = `127.0.0.1:${port}`
 export const BASE = `http://127.0.0.1:${port}`
 /** A plain-http origin that is not a secure context, mapped to loopback. */
 export const HOST_BASE = `http://erp.test:${port}`
-
-export const USERS = {
-  admin: { username: 'admin', password: 'admin123' },
-  worker: { username: 'worker', password: 'worker123' },
-  clerk: { username: 'clerk', password: 'clerk123' },
-  sales: { username: 'sales', password: 'sales123' },
-} as const
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const p of ['/usr/lib/chromium/chromium', '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (existsSync(p)) return p
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error('chromium not found: install it or set CHROMIUM_PATH')
-  }
-}
-
-export const BASE_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  `--host-resolver-rules=MAP erp.test 127.0.0.1`,
-]
-
-export function launch(extraArgs: string[] = []): Promise<Browser> {
-  const args = [...BASE_ARGS, ...extraArgs]
-  if (process.getuid?.() === 0) args.push('--no-sandbox')
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args })
-}
 
 // ---- the stand-in's test controls ----
 
@@ -87,12 +55,7 @@ const sessions: AppSession[] = []
 
 export async function newSession(browser: Browser, opts: { permissions?: string[] } = {}): Promise<AppSession> {
   const context = await browser.newContext({
-    viewport: { width: 428, height: 926 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...PHONE,
     permissions: opts.permissions ?? [],
   })
   const page = await context.newPage()

@@ -6,11 +6,22 @@ import type {
   PermissionStatus,
   Platform,
   ScanOptions,
+  MultipartFile,
+  PickedPhoto,
   ToastLook,
   WebViewCommand,
   WebViewController,
 } from '../src/platform/ports'
 import { ConnectionError } from '../src/platform/ports'
+
+/** A picture upload the test answers by hand. */
+export interface PendingUpload {
+  url: string
+  headers: [string, string][]
+  file: MultipartFile
+  reply(body: unknown, status?: number): void
+  failConnection(): void
+}
 
 /** A request the test answers by hand. */
 export interface PendingRequest {
@@ -50,6 +61,12 @@ export interface FakePlatform extends Platform {
   /** The next scans answer with these, in order; an Error rejects. */
   scanResults: (string | Error)[]
   scanCalls: ScanOptions[]
+  /** The next photo picks answer with these, in order (null: the user left); when empty, null. */
+  photoPicks: (PickedPhoto | null | Error)[]
+  pickCalls: { source: 'camera' | 'gallery'; maxWidth: number; maxHeight: number }[]
+  releasedPhotos: PickedPhoto[]
+  /** Uploads sent, answered or not. */
+  uploadCalls: PendingUpload[]
   /** Advance fake time, running due timers in order. */
   advance(ms: number): void
   now(): number
@@ -68,6 +85,10 @@ export interface FakeWebView extends WebViewController {
   /** The page moves to a new address (a link was followed). */
   navigate(url: string): void
   urlChange: () => void
+  /** How often `unwind` was called. */
+  unwound: number
+  /** The page at the address has finished loading. */
+  finishLoad(url: string): void
 }
 
 const enc = new TextEncoder()
@@ -107,6 +128,10 @@ export function makeFakePlatform(): FakePlatform {
     permissionStatus: new Map(),
     scanResults: [],
     scanCalls: [],
+    photoPicks: [],
+    pickCalls: [],
+    releasedPhotos: [],
+    uploadCalls: [],
     webViewsMade: [],
     width: 428,
     height: 926,
@@ -254,9 +279,11 @@ export function makeFakePlatform(): FakePlatform {
         el.dataset.testid = 'webview'
         host.append(el)
         let urlChange = () => {}
+        let pageFinished: (url: string) => void = () => {}
         const wv: FakeWebView = {
           url: null,
           history: [],
+          unwound: 0,
           commands: [],
           channels: new Map(),
           get urlChange() {
@@ -276,6 +303,9 @@ export function makeFakePlatform(): FakePlatform {
           async canGoBack() {
             return wv.history.length > 1
           },
+          async unwind() {
+            wv.unwound += 1
+          },
           goBack() {
             if (wv.history.length > 1) {
               wv.history.pop()
@@ -292,7 +322,12 @@ export function makeFakePlatform(): FakePlatform {
           setOnUrlChange(h) {
             urlChange = h
           },
-          setOnPageFinished() {},
+          setOnPageFinished(h) {
+            pageFinished = h
+          },
+          finishLoad(url) {
+            pageFinished(url)
+          },
           clearCache() {},
           dispose() {
             el.remove()
@@ -329,13 +364,31 @@ export function makeFakePlatform(): FakePlatform {
       },
     },
     photoPicker: {
-      async pick() {
-        return null
+      async pick(source, maxWidth, maxHeight) {
+        fake.pickCalls.push({ source, maxWidth, maxHeight })
+        const r = fake.photoPicks.shift()
+        if (r === undefined) return null
+        if (r instanceof Error) throw r
+        return r
+      },
+      release(photo) {
+        fake.releasedPhotos.push(photo)
       },
     },
     uploads: {
-      async upload() {
-        throw new ConnectionError()
+      upload(url, headers, file) {
+        return new Promise<HttpResponse>((resolve, reject) => {
+          fake.uploadCalls.push({
+            url,
+            headers,
+            file,
+            reply(body, status = 200) {
+              const text = typeof body === 'string' ? body : JSON.stringify(body)
+              resolve({ status, contentType: 'application/json; charset=utf-8', body: enc.encode(text) })
+            },
+            failConnection: () => reject(new ConnectionError()),
+          })
+        })
       },
     },
     downloads: {

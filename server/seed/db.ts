@@ -2,6 +2,7 @@ import type { UserRecord } from '../context'
 import { type CustomersSeed, seedCustomers } from './customers'
 import { type ProductionSeed, seedProduction } from './production'
 import { type SalesSeed, seedSales } from './sales'
+import { UploadStore } from './uploads'
 import { seedUsers } from './users'
 import { type WarehouseSeed, seedWarehouse } from './warehouse'
 
@@ -11,6 +12,8 @@ export interface Db {
   warehouse: WarehouseSeed
   customers: CustomersSeed
   sales: SalesSeed
+  /** Pictures received by the upload. */
+  uploads: UploadStore
   /** Latest build number announced by "/appCheck/checkUpdates". */
   latestVersion: string | number
 }
@@ -22,6 +25,7 @@ export function makeDb(bench = false): Db {
     warehouse: seedWarehouse(bench),
     customers: seedCustomers(bench),
     sales: seedSales(bench),
+    uploads: new UploadStore(),
     latestVersion: 1,
   }
 }

@@ -116,6 +116,8 @@ export interface DeviceInfo {
 export type WebViewCommand =
   | { type: 'appendMetaCharset'; charset: string }
   | { type: 'setCookie'; name: string; value: string }
+  /** Hides the first element of the page that has this class (display: none); nothing when there is none. */
+  | { type: 'hideFirstByClass'; className: string }
 
 export interface WebViewController {
   loadUrl(url: string): void
@@ -123,6 +125,8 @@ export interface WebViewController {
   currentUrl(): Promise<string | null>
   canGoBack(): Promise<boolean>
   goBack(): void
+  /** Before the view closes: steps back over the history entries its page added, so the back button reaches the page beneath. */
+  unwind(): Promise<void>
   /** Typed commands only: a cross-origin page runs them through its bridge, never as arbitrary script. */
   command(command: WebViewCommand): void
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void
@@ -176,6 +180,8 @@ export interface PickedPhoto {
 export interface PhotoPicker {
   /** Null when the user leaves without a picture. */
   pick(source: 'camera' | 'gallery', maxWidth: number, maxHeight: number): Promise<PickedPhoto | null>
+  /** Frees the picture's preview address once nothing shows it any more. */
+  release(photo: PickedPhoto): void
 }
 
 export interface MultipartFile {

@@ -29,6 +29,14 @@ export function formAddress(serverAddress: string, path: string): string {
 
 const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii', 'cp819', 'ibm819', 'csisolatin1', 'iso-ir-100'])
 
+const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252'])
+// What windows-1252 puts at 0x80 to 0x9F; its other bytes are Latin-1's.
+const CP1252_HIGH = '€\u0081‚ƒ„…†‡ˆ‰Š‹Œ\u008dŽ\u008f\u0090‘’“”•–—˜™š›œ\u009džŸ'
+
+function windows1252(bytes: Uint8Array): string {
+  return latin1(bytes).replace(/[\u0080-\u009f]/g, (c) => CP1252_HIGH[c.charCodeAt(0) - 0x80]!)
+}
+
 function latin1(bytes: Uint8Array): string {
   let s = ''
   for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
@@ -52,7 +60,8 @@ export function decodeBody(contentType: string | null, body: Uint8Array): string
   } catch {
     return latin1(body)
   }
-  if (decoder.encoding === 'windows-1252') return latin1(body)
+  // The browser reads every Latin-1 label as windows-1252; only a reply that names windows-1252 gets it.
+  if (decoder.encoding === 'windows-1252') return WINDOWS_1252.has(charset) ? windows1252(body) : latin1(body)
   return decoder.decode(body)
 }
 

@@ -2,13 +2,16 @@ import type { WebViewCommand, WebViewController, WebViews } from '../ports'
 
 // The embedded web view is an iframe. A same-origin page is read and driven directly. A cross-origin page
 // reports its address and takes typed commands through the bridge script it includes; messages are
-// accepted only from that frame and from the origin it was loaded from. A page with neither never reports
-// an address change, so its viewer treats back as "close".
+// accepted only from that frame and from the origin it was loaded from, and sent only to that origin. A
+// page with neither never reports an address change, so its viewer treats back as "close".
+//
+// The frame's own navigations are entries of the browser's history. Before the view closes they are
+// stepped over (`unwind`), or else the phone's back button would spend its next presses on a frame that
+// no longer exists.
 export const BRIDGE_TAG = 'dezudorud-webview'
 
 type BridgeMessage =
-  | { tag: typeof BRIDGE_TAG; kind: 'url'; url: string }
-  | { tag: typeof BRIDGE_TAG; kind: 'loaded'; url: string }
+  | { tag: typeof BRIDGE_TAG; kind: 'url' | 'loaded'; url: string; index?: unknown; canGoBack?: unknown }
   | { tag: typeof BRIDGE_TAG; kind: 'channel'; name: string; message: string }
 
 function isBridgeMessage(d: unknown): d is BridgeMessage {
@@ -23,14 +26,33 @@ function originOf(url: string): string | null {
   }
 }
 
+/** The part of the Navigation API used here (not in every browser). */
+interface FrameNavigation {
+  canGoBack: boolean
+  currentEntry: { index: number } | null
+  addEventListener(type: 'currententrychange', fn: () => void): void
+}
+
+function navigationOf(w: Window): FrameNavigation | null {
+  return (w as unknown as { navigation?: FrameNavigation }).navigation ?? null
+}
+
+const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
+const UNWIND_WAIT_MS = 1500
+
 function makeController(host: HTMLElement): WebViewController {
   const frame = document.createElement('iframe')
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#EEEEEE'
   frame.dataset.testid = 'webview'
   host.append(frame)
 
+  let requested = false
   let loadedOrigin: string | null = null
   let reportedUrl: string | null = null
+  // What the cross-origin bridge last said about the frame's own history, when its browser knows.
+  let reportedIndex: number | null = null
+  let reportedCanGoBack: boolean | null = null
+  // Where neither side can ask the browser: the addresses visited, a return to the one before counting as back.
   const visited: string[] = []
   const channels = new Map<string, (m: string) => void>()
   let onUrlChange: () => void = () => {}
@@ -46,6 +68,7 @@ function makeController(host: HTMLElement): WebViewController {
   }
 
   const noteUrl = (url: string) => {
+    if (url === 'about:blank') return
     if (url === visited[visited.length - 1]) return
     if (url === visited[visited.length - 2]) visited.pop()
     else visited.push(url)
@@ -53,14 +76,23 @@ function makeController(host: HTMLElement): WebViewController {
     onUrlChange()
   }
 
-  const post = (data: unknown) => {
-    if (loadedOrigin && loadedOrigin !== 'null') frame.contentWindow?.postMessage({ tag: BRIDGE_TAG, ...(data as object) }, loadedOrigin)
+  /** How many entries of the frame's own history lie before the one shown. */
+  const ownIndex = (): number => {
+    const w = sameOrigin()
+    const i = w ? navigationOf(w)?.currentEntry?.index : reportedIndex
+    return isWholeNumber(i) ? i : Math.max(visited.length - 1, 0)
+  }
+
+  const post = (data: object) => {
+    if (loadedOrigin && loadedOrigin !== 'null') frame.contentWindow?.postMessage({ tag: BRIDGE_TAG, ...data }, loadedOrigin)
   }
 
   const onMessage = (e: MessageEvent) => {
     if (e.source !== frame.contentWindow || e.origin !== loadedOrigin || !isBridgeMessage(e.data)) return
     const d = e.data
     if (d.kind === 'url' || d.kind === 'loaded') {
+      reportedIndex = isWholeNumber(d.index) ? d.index : null
+      reportedCanGoBack = typeof d.canGoBack === 'boolean' ? d.canGoBack : null
       noteUrl(String(d.url))
       if (d.kind === 'loaded') onPageFinished(String(d.url))
     } else if (d.kind === 'channel') {
@@ -76,15 +108,20 @@ function makeController(host: HTMLElement): WebViewController {
     const report = () => noteUrl(w.location.href)
     w.addEventListener('hashchange', report)
     w.addEventListener('popstate', report)
+    navigationOf(w)?.addEventListener('currententrychange', report)
   }
 
   frame.addEventListener('load', () => {
+    // The empty document a new frame starts with is no page of ours.
+    if (!requested) return
     const w = sameOrigin()
     if (w) {
       wireSameOrigin(w)
       noteUrl(w.location.href)
       onPageFinished(w.location.href)
     } else {
+      reportedIndex = null
+      reportedCanGoBack = null
       // The bridge, if the page has one, learns whom to talk to.
       post({ kind: 'hello', channels: [...channels.keys()] })
     }
@@ -92,21 +129,34 @@ function makeController(host: HTMLElement): WebViewController {
 
   return {
     loadUrl(url: string) {
+      requested = true
       loadedOrigin = originOf(url)
       frame.src = url
     },
     async currentUrl() {
       const w = sameOrigin()
-      if (w) return w.location.href
+      if (w) return w.location.href === 'about:blank' ? null : w.location.href
       return reportedUrl
     },
     async canGoBack() {
-      return visited.length > 1
+      const w = sameOrigin()
+      const known = w ? navigationOf(w)?.canGoBack : reportedCanGoBack
+      return typeof known === 'boolean' ? known : visited.length > 1
     },
     goBack() {
       const w = sameOrigin()
-      if (w) w.history.back()
-      else post({ kind: 'back' })
+      // Back never leaves the frame's own history: that would move the client's page instead.
+      if (w) {
+        const nav = navigationOf(w)
+        if (!nav || nav.canGoBack) w.history.back()
+      } else post({ kind: 'back' })
+    },
+    async unwind() {
+      const steps = ownIndex()
+      if (steps <= 0) return
+      history.go(-steps)
+      const end = Date.now() + UNWIND_WAIT_MS
+      while (ownIndex() > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 50))
     },
     command(command: WebViewCommand) {
       const w = sameOrigin()
@@ -114,16 +164,28 @@ function makeController(host: HTMLElement): WebViewController {
         post({ kind: 'command', command })
         return
       }
-      if (command.type === 'appendMetaCharset') {
-        const meta = w.document.createElement('meta')
-        meta.setAttribute('charset', command.charset)
-        w.document.head.append(meta)
+      switch (command.type) {
+        case 'appendMetaCharset': {
+          const meta = w.document.createElement('meta')
+          meta.setAttribute('charset', command.charset)
+          w.document.head.append(meta)
+          break
+        }
+        case 'setCookie':
+          w.document.cookie = `${encodeURIComponent(command.name)}=${encodeURIComponent(command.value)}; path=/`
+          break
+        case 'hideFirstByClass': {
+          const el = w.document.getElementsByClassName(command.className)[0]
+          if (el && 'style' in el) (el as HTMLElement).style.display = 'none'
+          break
+        }
       }
-      else w.document.cookie = `${encodeURIComponent(command.name)}=${encodeURIComponent(command.value)}; path=/`
     },
     addJavaScriptChannel(name: string, fn: (m: string) => void) {
       channels.set(name, fn)
-      post({ kind: 'channel', name })
+      const w = sameOrigin()
+      if (w && requested) (w as unknown as Record<string, unknown>)[name] = { postMessage: (m: unknown) => fn(String(m)) }
+      else post({ kind: 'channel', name })
     },
     setOnUrlChange(h) {
       onUrlChange = h

@@ -1,0 +1,176 @@
+import type { Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, trackingPort, USERS, useBrowser } from './harness'
+
+// Sales opportunities, their communication records and the order-tracking page against the stand-in.
+
+const { browser } = useBrowser()
+
+beforeEach(async () => {
+  await server.reset()
+})
+
+type Row = Record<string, unknown>
+
+/** Reads the stand-in's data through its own API, as a signed-in user. */
+async function api(path: string): Promise<Row> {
+  const [token] = await server.tokens()
+  const r = await fetch(`${BASE}${path}`, { headers: { Authorization: token! } })
+  return (await r.json()) as Row
+}
+const leads = async () => (await api('/sales/leads/list?showSearch=true')).rows as Row[]
+const records = async (id: string) => (await api(`/sales/leadsCommunicate/getCommunicateListBySaleId?id=${id}`)).data as Row[]
+
+async function openLeads(s: AppSession): Promise<Page> {
+  await openAndSignIn(s, USERS.sales)
+  await openModule(s.page, '销售机会管理')
+  await s.page.getByTestId('lead-card').first().waitFor()
+  return s.page
+}
+
+const card = (page: Page, name: string) => page.getByTestId('lead-card').filter({ has: page.locator('[data-label="客户名称:"]', { hasText: name }) })
+const row = (page: Page, name: string, label: string) => card(page, name).locator(`[data-label="${label}"] .lead-value`)
+
+describe('sales opportunities', () => {
+  it('lists every opportunity with its day warnings and conversion, and searches by name', async () => {
+    const s = await newSession(browser())
+    const page = await openLeads(s)
+    await expect.poll(() => page.getByTestId('lead-count').textContent()).toBe('23')
+    // 10 days against 9 is over; 100 against 30 compares as numbers; a missing interval shows 0.
+    const colour = (name: string, label: string) => row(page, name, label).locator('span').first().evaluate((e) => getComputedStyle(e).color)
+    expect([await colour('佛山顺德美家木门有限公司', '销售回访间隔天数:'), await colour('南京 木门 旗舰店', '销售回访间隔天数:')]).toEqual(['rgb(244, 67, 54)', 'rgb(244, 67, 54)'])
+    expect(await row(page, '陈先生', '销售回访间隔天数:').textContent()).toBe('0')
+    expect(await row(page, '佛山顺德美家木门有限公司', '是否转为意向订单:').textContent()).toBe('未转换')
+    expect(await row(page, '陈先生', '是否转为意向订单:').textContent()).toBe('已转换')
+    expect(await row(page, '陈先生', '客户需求:').textContent()).toBe('--')
+
+    await server.clearLog()
+    await page.getByTestId('lead-custom-name').fill('南京 木门')
+    await page.getByTestId('lead-query').click()
+    await expect.poll(() => page.getByTestId('lead-count').textContent()).toBe('1')
+    expect(await page.getByTestId('lead-card').count()).toBe(1)
+    const [q] = await server.requests('/sales/leads/list')
+    expect(q!.url).toBe(`/sales/leads/list?showSearch=false&customName=${encodeURIComponent('南京 木门')}`)
+
+    // A refused query removes the cards and the count and says why.
+    await server.fault({ kind: 'status401', path: '/sales/leads/list' })
+    await page.getByTestId('lead-query').click()
+    await expectToast(page, '登录状态已过期')
+    await expect.poll(() => page.getByTestId('lead-card').count()).toBe(0)
+    expect(await page.getByTestId('lead-count').textContent()).toBe('')
+  })
+
+  it('adds an opportunity for a new customer, edits one and deletes one', async () => {
+    const s = await newSession(browser())
+    const page = await openLeads(s)
+
+    await page.getByTestId('lead-add').click()
+    const form = page.getByTestId('lead-form')
+    await expect.poll(() => form.getByTestId('lead-customer').locator('option').count()).toBeGreaterThan(1)
+    // The signed-in user is preselected as salesman and submitter.
+    expect(await form.getByTestId('lead-salesman').locator('option:checked').textContent()).toBe('王销售')
+    expect(await form.getByTestId('lead-phone').isDisabled()).toBe(true)
+    await form.getByTestId('lead-type-0').click()
+    await form.getByTestId('lead-custom-name').fill('杭州新客户')
+    await form.getByTestId('lead-group').selectOption({ label: '散客' })
+    await form.getByTestId('lead-phone').fill('13912345678')
+    await form.getByTestId('lead-service').selectOption({ label: '管理员' })
+    await form.getByTestId('lead-demand').fill('整屋木门')
+    await form.getByTestId('lead-save').click()
+    await expectToast(page, '保存成功')
+    await form.waitFor({ state: 'detached' })
+    const added = (await leads()).find((l) => l.customName === '杭州新客户')
+    expect(added).toMatchObject({ customId: '', customGroupId: '4', salesman: '4', customer: '1', submitter: '4', customerDemand: '整屋木门' })
+
+    // Edit: the form holds the record; saving sends it back by PUT, and the list reloads unfiltered.
+    await card(page, '佛山顺德美家木门有限公司').getByTestId('lead-edit').click()
+    await expect.poll(() => form.getByTestId('lead-phone').inputValue()).toBe('13800138001')
+    expect(await form.getByTestId('lead-customer').locator('option:checked').textContent()).toBe('佛山顺德美家木门有限公司')
+    await form.getByTestId('lead-remark').fill('改为下周出方案')
+    await server.clearLog()
+    await form.getByTestId('lead-save').click()
+    await expectToast(page, '保存成功')
+    await expect.poll(async () => (await server.requests('/sales/leads/list')).map((r) => r.url)).toEqual(['/sales/leads/list?showSearch=true'])
+    const [put] = await server.requests('/sales/leads/edit')
+    expect(JSON.parse(put!.body)).toMatchObject({ id: '101', remark: '改为下周出方案', customerDemand: '全屋定制：主卧衣柜与厨房橱柜' })
+    await expect.poll(() => page.getByTestId('lead-count').textContent()).toBe('24')
+
+    await card(page, '陈先生').getByTestId('lead-delete').click()
+    await page.getByTestId('confirm-ok').click()
+    await expectToast(page, '删除成功')
+    await expect.poll(() => card(page, '陈先生').count()).toBe(0)
+    expect((await leads()).some((l) => l.id === '103')).toBe(false)
+  })
+})
+
+describe('communication records', () => {
+  it('shows the records with their pictures and adds one; a failed save can be repeated', async () => {
+    const s = await newSession(browser())
+    const page = await openLeads(s)
+    await card(page, '佛山顺德美家木门有限公司').getByTestId('lead-records').click()
+    const list = page.getByTestId('communication-records')
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(2)
+    expect(await list.getByTestId('comm-content').allTextContents()).toEqual(['上门量尺，客户要求卧室衣柜到顶', 'null'])
+    // Two pictures load from the server's address without a token; the third is missing and stays empty.
+    await expect.poll(() => list.locator('.comm-cell img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+    expect(await list.getByTestId('comm-cell').count()).toBe(3)
+    await list.getByTestId('comm-cell').first().click()
+    await page.getByTestId('image-dialog').locator('img').waitFor()
+    await page.getByTestId('image-dialog-close').click()
+    await page.getByTestId('image-dialog').waitFor({ state: 'detached' })
+
+    await list.getByTestId('comm-add').click()
+    const form = page.getByTestId('communication-form')
+    await expect.poll(() => form.getByTestId('comm-type').locator('option').count()).toBe(5)
+    await form.getByTestId('comm-save').click()
+    expect(await form.getByTestId('comm-error').allTextContents()).toEqual(['请选择沟通方式', '请选择沟通人', '请输入沟通内容'])
+    await form.getByTestId('comm-type').selectOption({ label: '微信沟通' })
+    await expect.poll(() => form.getByTestId('comm-person').locator('option').count()).toBe(5)
+    await form.getByTestId('comm-person').selectOption({ label: '王销售' })
+    await form.getByTestId('comm-content-input').fill('发送了报价单')
+    // A date, then a time: the seconds become 00.
+    await form.getByTestId('comm-calendar').click()
+    await page.locator('.adm-picker-header-button', { hasText: '确定' }).last().click()
+    await page.locator('.adm-picker-header-button', { hasText: '确定' }).last().click()
+    await expect.poll(() => page.locator('.adm-picker').count()).toBe(0)
+
+    await server.fault({ kind: 'html', path: '/sales/leadsCommunicate/addCommunicate' })
+    await form.getByTestId('comm-save').click()
+    await expect.poll(async () => (await server.requests('/sales/leadsCommunicate/addCommunicate')).length).toBe(1)
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '保存成功')
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(3)
+    const sent = await server.requests('/sales/leadsCommunicate/addCommunicate')
+    expect(sent.map((r) => (JSON.parse(r.body) as unknown[]).length)).toEqual([3, 3])
+    const stored = await records('101')
+    expect(stored.map((r) => r.communicateContent)).toEqual(['上门量尺，客户要求卧室衣柜到顶', null, '发送了报价单'])
+    expect(stored[2]).toMatchObject({ communicateType: '3', interactors: '4', attachment: [] })
+    expect(stored[2]!.communicateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
+  })
+})
+
+describe('order tracking', () => {
+  it('opens the tracking page signed in by its cookie, hides its bars and follows the back rule', async () => {
+    const s = await newSession(browser())
+    // The client asks for port 9007; the stand-in listens on a free port.
+    await s.context.route(/^http:\/\/127\.0\.0\.1:9007\//, (route) => route.continue({ url: route.request().url().replace(':9007/', `:${trackingPort}/`) }))
+    await openAndSignIn(s, USERS.sales)
+    await openModule(s.page, '订单跟踪')
+    const frame = s.page.frameLocator('[data-testid="webview"]')
+    await frame.locator('#signed-in').waitFor()
+    expect(await frame.locator('#signed-in').textContent()).toBe('当前用户：王销售')
+    expect(await frame.locator('#app-header').isHidden()).toBe(true)
+    expect(await frame.locator('#app-footer').isHidden()).toBe(true)
+
+    await frame.locator('#order-1').click()
+    await frame.locator('#detail').waitFor()
+    // Inside the application on an address with a query: back returns to the order list.
+    await s.page.getByTestId('title-back').click()
+    await frame.locator('#orders').waitFor()
+    expect(await s.page.getByTestId('order-tracking').isVisible()).toBe(true)
+    await s.page.getByTestId('title-back').click()
+    await s.page.getByTestId('order-tracking').waitFor({ state: 'detached' })
+    await s.page.getByTestId('shell').waitFor()
+  })
+})

@@ -1,0 +1,95 @@
+import {
+  faHeadset,
+  faIdBadge,
+  faLocationDot,
+  faMobileScreenButton,
+  faNoteSticky,
+  faPen,
+  faPeopleGroup,
+  faStore,
+  faTrashCan,
+  faUser,
+  faYenSign,
+} from '@fortawesome/free-solid-svg-icons'
+import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
+import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
+import { formText } from '../screens/sales/values'
+import { Adapt } from '../screens/ui/adapt'
+import { fire } from '../utilities/guards'
+import { isSuccess, type Json, member } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { pathSegment } from '../utilities/path'
+import { confirmDelete } from '../widgets/dialogs'
+import { Navigator } from '../widgets/navigator'
+import { showReplyMsg, showToast } from '../widgets/toast'
+import { _buildInfoRow, TintButton } from './card_parts'
+
+/** Height of one card with its spacing, in design units: the list draws only the cards in view. */
+export const CUSTOMER_CARD_HEIGHT = 292
+
+/** The card's actions on its customer row. */
+export class ItemKeHuGuanLiInfoWidgetState {
+  constructor(readonly row: Json) {}
+
+  get id(): string {
+    return formText(member(this.row, 'id'))
+  }
+
+  /** Whether the form saved or was left, the live list reloads with empty filters. */
+  async _navigateToEdit(): Promise<void> {
+    const id = this.id
+    await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="1" />, { name: 'customer-form' })
+    await L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData()
+  }
+
+  async _showConfirmationDialog(): Promise<void> {
+    if (await confirmDelete('请确认是否删除？', '确认')) await this._shanchu()
+  }
+
+  async _shanchu(): Promise<void> {
+    const reply = await make_api_request.deleteData(`/custom/delete/${pathSegment(this.id)}`)
+    if (isSuccess(reply)) {
+      fire(L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+      showToast('删除成功')
+      return
+    }
+    showReplyMsg(reply)
+  }
+}
+
+/** One customer: nine rows, "编辑" and "删除"; a tap elsewhere on it opens the customer read-only. */
+export function ItemKeHuGuanLiInfoWidget({ row, onTap }: { row: Json; onTap: () => void }) {
+  const s = new ItemKeHuGuanLiInfoWidgetState(row)
+  const r = Adapt.ratio
+  const v = (key: string) => member(row, key)
+  return (
+    <div style={{ height: '100%', padding: `${6 * r}px ${12 * r}px` }}>
+      <div
+        className="customer-card"
+        data-testid="customer-card"
+        data-id={s.id}
+        onClick={onTap}
+        style={{ height: '100%', overflow: 'hidden', background: '#fff', borderRadius: 8 * r, padding: 12 * r, boxShadow: '0 1px 4px rgba(0,0,0,0.12)' }}
+      >
+        {_buildInfoRow(faUser, '客户名称', v('customName'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faMobileScreenButton, '联系方式', v('contactPhoneNum'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faYenSign, '营业额', v('turnover'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faPeopleGroup, '客户分组', v('groupName'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faStore, '门店数量', v('count'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faIdBadge, '业务员', v('customManager'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faHeadset, '客服', v('customerName'), { gap: 6, lines: 1 })}
+        {_buildInfoRow(faLocationDot, '地址', v('customAddress'), { gap: 6, lines: 2 })}
+        {_buildInfoRow(faNoteSticky, '备注', v('remark'), {
+          gap: 0,
+          lines: 1,
+          right: (
+            <>
+              <TintButton icon={faPen} text="编辑" color="#2F73B9" testId="customer-edit" onTap={() => fire(s._navigateToEdit())} />
+              <TintButton icon={faTrashCan} text="删除" color="#FF0000" testId="customer-delete" onTap={() => fire(s._showConfirmationDialog())} />
+            </>
+          ),
+        })}
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,153 @@
+import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
+import type { ReactNode } from 'react'
+import { useRef } from 'react'
+import { L13_0_XiaoShouJiHuiPageScreenState } from '../screens/L13_0_XiaoShouJiHuiPageScreen'
+import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
+import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
+import { cardText, dayRow, formText, isConverted } from '../screens/sales/values'
+import { Adapt } from '../screens/ui/adapt'
+import { BusyGuard, fire } from '../utilities/guards'
+import { isSuccess, type Json, member } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { pathSegment } from '../utilities/path'
+import { showAlert } from '../widgets/dialogs'
+import { Icon } from '../widgets/icon'
+import { Navigator } from '../widgets/navigator'
+import { showReplyMsg, showToast } from '../widgets/toast'
+
+const ACCENT = '#2F73B9'
+const RED = '#F44336'
+const GREEN = '#00C853'
+
+/** The card's actions; it reads its row afresh from the list at each use. */
+export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
+  private readonly deleting = new BusyGuard()
+
+  constructor(
+    public rows: readonly Json[],
+    public index: number,
+  ) {}
+
+  get row(): Json | undefined {
+    return this.rows[this.index]
+  }
+
+  get id(): string {
+    return formText(member(this.row, 'id'))
+  }
+
+  _openRecords(): Promise<unknown> {
+    const id = this.id
+    return Navigator.push(() => <L13_2_GouTongJiLuScreen id={id} />, { name: 'communication-records' })
+  }
+
+  /** Whether the form saved or was left, the live list reloads when it closes. */
+  async _edit(): Promise<void> {
+    const id = this.id
+    await Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode="1" />, { name: 'lead-form' })
+    await L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData()
+  }
+
+  async _showConfirmationDialog(): Promise<void> {
+    const yes = await showAlert<boolean>({
+      title: '确认',
+      content: '请确认是否删除？',
+      actions: [
+        { text: '取消', value: false, testId: 'confirm-cancel' },
+        { text: '确认', value: true, style: { color: '#2196F3' }, testId: 'confirm-ok' },
+      ],
+      name: 'confirm-delete',
+    })
+    if (yes === true) await this._shanchu()
+  }
+
+  _shanchu(): Promise<void> {
+    return this.deleting.run(async () => {
+      const id = this.id
+      // A row without an id names nothing to delete.
+      if (id === '') return
+      const reply = await make_api_request.deleteData(`/sales/leads/${pathSegment(id)}`)
+      if (isSuccess(reply)) {
+        fire(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+        showToast('删除成功')
+        return
+      }
+      showReplyMsg(reply)
+    })
+  }
+}
+
+function Row({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="lead-row" data-label={label}>
+      <span className="lead-label" style={{ width: Adapt.px(140) }}>
+        {label}
+      </span>
+      <span className="lead-value">{children}</span>
+    </div>
+  )
+}
+
+function Pill({ text, color, testId, onTap }: { text: string; color: string; testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="lead-pill"
+      data-testid={testId}
+      style={{ color, background: `${color}1A`, fontSize: Adapt.px(14), padding: `${Adapt.px(6)}px ${Adapt.px(14)}px` }}
+      onClick={onTap}
+    >
+      {text}
+    </button>
+  )
+}
+
+/** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
+export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: readonly Json[]; index: number }) {
+  const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
+  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index)
+  const s = ref.current
+  s.rows = rows
+  s.index = index
+  const row = s.row
+  const v = (key: string) => cardText(member(row, key))
+  const visit = dayRow(member(row, 'returnDaysDifference'), member(row, 'returnVisitInterval'))
+  const noOrder = dayRow(member(row, 'noPlaceDaysDifference'), member(row, 'noPlaceInterval'))
+  const converted = isConverted(member(row, 'isConvertOrder'))
+  const r = Adapt.ratio
+  return (
+    <div className="lead-card" data-testid="lead-card" data-id={s.id} style={{ margin: `${8 * r}px ${12 * r}px`, padding: 12 * r, fontSize: 15 * r }}>
+      <Row label="客户名称:">{v('customName')}</Row>
+      <Row label="联系方式:">{v('contactPhoneNum')}</Row>
+      <Row label="提报人:">{v('submitterName')}</Row>
+      <Row label="提报时间:">{v('createTime')}</Row>
+      <Row label="状态:">{v('statusName')}</Row>
+      <Row label="客户来源:">{v('customerSourceName')}</Row>
+      <Row label="客户需求:">{v('customerDemand')}</Row>
+      <Row label="业务员:">{v('salesmanName')}</Row>
+      <Row label="客服:">{v('customerName')}</Row>
+      <Row label="销售回访间隔天数:">
+        <span data-testid="lead-visit-days" data-red={visit.red} style={{ color: visit.red ? RED : '#000' }}>
+          {visit.text}
+        </span>
+      </Row>
+      <Row label="未下单间隔天数:">
+        <span data-testid="lead-noorder-days" data-red={noOrder.red} style={{ color: noOrder.red ? RED : '#000' }}>
+          {noOrder.text}
+        </span>
+      </Row>
+      <Row label="是否转为意向订单:">
+        <span data-testid="lead-converted" className="lead-converted" style={{ color: converted ? GREEN : RED }}>
+          <Icon icon={converted ? faCircleCheck : faXmark} size={20 * r} color={converted ? GREEN : RED} />
+          {converted ? '已转换' : '未转换'}
+        </span>
+      </Row>
+      <Row label="上次回访时间:">{v('lastReturnVisitTime')}</Row>
+      <div className="lead-actions" style={{ gap: 8 * r, marginTop: 8 * r }}>
+        <Pill text="互动记录" color={ACCENT} testId="lead-records" onTap={() => fire(s._openRecords())} />
+        <Pill text="编辑" color={ACCENT} testId="lead-edit" onTap={() => fire(s._edit())} />
+        <Pill text="删除" color={RED} testId="lead-delete" onTap={() => fire(s._showConfirmationDialog())} />
+      </div>
+    </div>
+  )
+}

@@ -1,0 +1,44 @@
+import { useRef } from 'react'
+import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
+import { formText } from '../screens/sales/values'
+import { Adapt } from '../screens/ui/adapt'
+import { fire } from '../utilities/guards'
+import { type Json, member } from '../utilities/json'
+import { Navigator } from '../widgets/navigator'
+import { RefreshList, RefreshListState } from '../widgets/refresh_list'
+import { CUSTOMER_CARD_HEIGHT, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
+
+export class KeHuGuanLiListViewWidgetState extends RefreshListState {
+  /** Opens the customer read-only; nothing happens when it closes. */
+  _item_check(id: string): Promise<unknown> {
+    return Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="0" />, { name: 'customer-form' })
+  }
+}
+
+/**
+ * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
+ * the cards in view exist in the page.
+ */
+export function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
+  // One state for the life of this list (the page gives the list a new key for new rows).
+  const state = useListState()
+  return (
+    <RefreshList
+      testId="customer-list"
+      state={state}
+      itemCount={rows.length}
+      rowHeight={CUSTOMER_CARD_HEIGHT * Adapt.ratio}
+      dividerColor="#F0F0F0"
+      renderItem={(i) => {
+        const row = rows[i] ?? null
+        return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
+      }}
+    />
+  )
+}
+
+function useListState(): KeHuGuanLiListViewWidgetState {
+  const ref = useRef<KeHuGuanLiListViewWidgetState | null>(null)
+  ref.current ??= new KeHuGuanLiListViewWidgetState()
+  return ref.current
+}

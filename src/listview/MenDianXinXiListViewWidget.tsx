@@ -1,0 +1,32 @@
+import { useRef } from 'react'
+import type { StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
+import { Adapt } from '../screens/ui/adapt'
+import { RefreshList, RefreshListState } from '../widgets/refresh_list'
+import { ItemMenDianXinXiInfoWidget } from './ItemMenDianXinXiInfoWidget'
+
+export class MenDianXinXiListViewWidgetState extends RefreshListState {}
+
+/** The stores of the customer form: the form's own list, not a copy, so what the cards change is what it saves. */
+export function MenDianXinXiListViewWidget({ stores, changed }: { stores: StoreRecord[]; changed: () => void }) {
+  const r = Adapt.ratio
+  const state = useRef<MenDianXinXiListViewWidgetState | null>(null)
+  state.current ??= new MenDianXinXiListViewWidgetState()
+  if (stores.length === 0) {
+    return (
+      <div data-testid="store-list-empty" style={{ textAlign: 'center', color: '#595959', padding: `${16 * r}px 0`, fontSize: 14 * r }}>
+        暂无门店信息
+      </div>
+    )
+  }
+  return (
+    <RefreshList
+      testId="store-list"
+      state={state.current}
+      // The list is as tall as its cards and scrolls with the form.
+      style={{ flex: 'none', overflowY: 'visible' }}
+      itemCount={stores.length}
+      dividerColor="#DDDDDD"
+      renderItem={(i) => <ItemMenDianXinXiInfoWidget stores={stores} index={i} changed={changed} />}
+    />
+  )
+}

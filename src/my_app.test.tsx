@@ -1,0 +1,170 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { type FakePlatform, flush, makeFakePlatform, nextRequest } from '../test/fake_platform'
+import { DEVICE_ID_FILE, DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
+import { DEVICE_ID_WAIT_MS, MyAppState } from './my_app'
+import { installPlatform, platform } from './platform'
+import { Adapt } from './screens/ui/adapt'
+
+let p: FakePlatform
+const pushCalls = () => p.channelCalls.filter((c) => c.channel === 'aliyun_push').map((c) => c.method)
+
+beforeEach(() => {
+  p = platform as unknown as FakePlatform
+})
+
+async function stored(opts: { address?: string } = {}) {
+  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'old-token')
+  await new ServerAddress().setServerAddressData(opts.address ?? '10.1.2.3:9003')
+}
+
+async function start(): Promise<MyAppState> {
+  const s = new MyAppState()
+  await s.init_yibu()
+  return s
+}
+
+describe('start-up without stored credentials', () => {
+  it('shows the sign-in page at once and leaves the push service alone', async () => {
+    const s = await start()
+    expect(s.signIn).toBe('signedOut')
+    expect(pushCalls()).toEqual([])
+    expect(p.requests).toHaveLength(0)
+  })
+
+  it('a record that cannot be read counts as no credentials', async () => {
+    p.fileStore.set('/brenik_user_login_info_storage.json', new TextEncoder().encode('{"username":"worker","password":"x"}'))
+    expect((await start()).signIn).toBe('signedOut')
+  })
+})
+
+describe('automatic sign-in', () => {
+  it('registers with the push service, stores the device id and signs in with it', async () => {
+    await stored()
+    const s = await start()
+    expect(s.signIn).toBe('unknown')
+    const r = await nextRequest(p)
+    expect(pushCalls()).toEqual(['createChannel', 'initPush', 'getDeviceId'])
+    expect(r.request.url).toBe('http://10.1.2.3:9003/login')
+    expect(r.header('Authorization')).toBeUndefined()
+    expect(r.bodyText).toBe('{"username":"worker","password":"worker123","deviceId":"fake-device-id","deviceType":"ANDROID"}')
+    expect(new TextDecoder().decode(p.fileStore.get(DEVICE_ID_FILE))).toBe('{"aliyunPushAdviceId":"fake-device-id"}')
+    r.reply({ code: 200, msg: '操作成功', data: { token: 'new-token' } })
+    await flush()
+    expect(s.signIn).toBe('signedIn')
+    expect(fieldText(await new LoginInfoStorage().getPersistentLoginData(), 'token')).toBe('new-token')
+  })
+
+  it('on iOS initialises with the key pair, makes no Android channel and says "IOS"', async () => {
+    p.device.os = 'ios'
+    await stored()
+    await start()
+    const r = await nextRequest(p)
+    expect(pushCalls()).toEqual(['initPushSdk', 'getDeviceId'])
+    expect(JSON.parse(r.bodyText!).deviceType).toBe('IOS')
+    r.failConnection()
+  })
+
+  it('the shell\'s first request, sent right after success, carries the new token', async () => {
+    await stored()
+    const s = await start()
+    ;(await nextRequest(p)).reply({ code: 200, data: { token: 'new-token' } })
+    await flush()
+    expect(s.signIn).toBe('signedIn')
+    const { make_api_request } = await import('./utilities/make_api_request')
+    const first = make_api_request.getData('/getInfo')
+    const r = await nextRequest(p)
+    expect(r.header('Authorization')).toBe('new-token')
+    r.reply({ code: 200 })
+    await first
+  })
+
+  it.each([
+    ['a refusal', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ code: 500, msg: '用户不存在/密码错误' })],
+    ['a failed connection', (r: Awaited<ReturnType<typeof nextRequest>>) => r.failConnection()],
+    ['a reply that is not JSON', (r: Awaited<ReturnType<typeof nextRequest>>) => r.replyRaw('<html>', 'text/html', 502)],
+    ['a success without a token text', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ code: 200, data: { token: 12 } })],
+    ['a success without data', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ code: 200 })],
+  ])('%s shows the sign-in page silently and keeps the record', async (_name, answer) => {
+    await stored()
+    const s = await start()
+    answer(await nextRequest(p))
+    await flush()
+    expect(s.signIn).toBe('signedOut')
+    expect(p.toastsShown).toEqual([])
+    expect(fieldText(await new LoginInfoStorage().getPersistentLoginData(), 'token')).toBe('old-token')
+  })
+
+  it('an empty server address: the default is written and the sign-in page shows, nothing is sent', async () => {
+    await stored({ address: '' })
+    const s = await start()
+    await flush()
+    expect(s.signIn).toBe('signedOut')
+    expect(await new ServerAddress().getServerAddressData()).toBe(DefaultServerAddress)
+    expect(p.requests).toHaveLength(0)
+  })
+
+  it('a server address that is no address: the sign-in page', async () => {
+    await stored({ address: '10.1.2.3:port' })
+    const s = await start()
+    await flush()
+    expect(s.signIn).toBe('signedOut')
+    expect(p.requests).toHaveLength(0)
+  })
+})
+
+describe('a push service that gives no device id', () => {
+  it('never answering: waits 10 s on the splash, then signs in with the empty id', async () => {
+    p.channelAnswers.set('aliyun_push.getDeviceId', () => new Promise(() => {}))
+    await stored()
+    const s = await start()
+    p.advance(DEVICE_ID_WAIT_MS - 1)
+    await flush()
+    expect([s.signIn, p.requests.length]).toEqual(['unknown', 0])
+    p.advance(1)
+    const r = await nextRequest(p)
+    expect(JSON.parse(r.bodyText!).deviceId).toBe('')
+    expect(p.fileStore.has(DEVICE_ID_FILE)).toBe(false)
+    r.reply({ code: 200, data: { token: 't' } })
+    await flush()
+    expect(s.signIn).toBe('signedIn')
+  })
+
+  it.each([
+    ['an error', () => Promise.reject(new Error('not registered'))],
+    ['no text', async () => null],
+  ])('answering with %s: goes on at once with the empty id', async (_name, answer) => {
+    p.channelAnswers.set('aliyun_push.getDeviceId', answer)
+    await stored()
+    await start()
+    const r = await nextRequest(p)
+    expect(JSON.parse(r.bodyText!).deviceId).toBe('')
+    expect(p.fileStore.has(DEVICE_ID_FILE)).toBe(false)
+    r.failConnection()
+  })
+
+  it('an id that comes after the wait starts no second sign-in', async () => {
+    let answer: (id: string) => void = () => {}
+    p.channelAnswers.set('aliyun_push.getDeviceId', () => new Promise((r) => (answer = r)))
+    await stored()
+    await start()
+    p.advance(DEVICE_ID_WAIT_MS)
+    const r = await nextRequest(p)
+    answer('late-id')
+    await flush()
+    expect(p.requests).toHaveLength(1)
+    r.failConnection()
+  })
+})
+
+describe('Adapt', () => {
+  it.each([
+    [428, 1],
+    [360, 360 / 428],
+  ])('a screen %d wide gives the ratio %d', (width, ratio) => {
+    const fake = makeFakePlatform()
+    fake.width = width
+    installPlatform(fake)
+    Adapt.initialize()
+    expect([Adapt.screenWidth, Adapt.ratio]).toEqual([width, ratio])
+  })
+})

@@ -1,0 +1,192 @@
+import { faCamera } from '@fortawesome/free-solid-svg-icons'
+import { idText } from '../listview/material_values'
+import { CaiGouRuKuListViewWidget, materialListOf, type ReceiptMaterial, receiptEntries } from '../listview/receipt_material_list'
+import { platform } from '../platform'
+import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
+import { isSuccess, type Json, listOf, member, num } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { scanCode } from '../utilities/scan'
+import { Icon } from '../widgets/icon'
+import { useRoute } from '../widgets/navigator'
+import { TitleBar } from '../widgets/title_bar'
+import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import type { TreeNode } from '../widgets/tree_view'
+import { ScreenState, useScreenState } from './state'
+import { Adapt } from './ui/adapt'
+import { showLocationDialog, wTreeView } from './warehouse/location_tree'
+import './warehouse/warehouse.css'
+
+export class CaiGouRuKuPageScreenState extends ScreenState {
+  /** The arrival-number field. */
+  arrivalNo = ''
+  locationLabel = '请选择库位'
+  locationId = ''
+  noteSupplierId = ''
+  locationRows: Json[] | null = null
+  list_tree: TreeNode[] | null = null
+  materials: ReceiptMaterial[] | null = null
+  quantities: string[] = []
+  unitFlags: string[] = []
+  /** The number the shown materials belong to. */
+  materialsFor: string | null = null
+  /** Closes the screen's page; set by the view. */
+  closeScreen: () => void = () => {}
+  private readonly lookups = new LatestOnly()
+  private readonly booking = new BusyGuard()
+  private dialogOpen = false
+
+  override initState(): void {
+    fire(this.getTreeList())
+  }
+
+  async getTreeList(): Promise<void> {
+    const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
+    if (!this.mounted) return
+    if (isSuccess(reply)) {
+      this.locationRows = listOf(member(reply, 'rows'))
+      if (this.dialogOpen) this.setState(() => (this.list_tree = wTreeView(this.locationRows ?? [])))
+    } else {
+      showReplyMsg(reply)
+    }
+  }
+
+  /** Every change of the number field is looked up at once. */
+  onArrivalNoChanged(text: string): void {
+    this.setState(() => (this.arrivalNo = text))
+    fire(this.listByArrival(text))
+  }
+
+  async listByArrival(number: string): Promise<void> {
+    const ticket = this.lookups.start()
+    const reply = await make_api_request.sendData({ purchaseArrivalNo: number }, '/warehouse/in/listByArrival')
+    // Only the reply to the latest look-up counts: an older one may arrive after it.
+    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    if (isSuccess(reply)) {
+      const materials = materialListOf(reply)
+      const { quantities, unitFlags } = receiptEntries(materials)
+      this.setState(() => {
+        this.materials = materials
+        this.quantities = quantities
+        this.unitFlags = unitFlags
+        this.noteSupplierId = materials[0] ? idText(materials[0].supplierId) : ''
+        this.materialsFor = number
+      })
+    } else {
+      this.setState(() => {
+        this.materials = null
+        this.quantities = []
+        this.unitFlags = []
+        this.materialsFor = null
+      })
+      showReplyMsg(reply)
+    }
+  }
+
+  async openQRScanPage(): Promise<void> {
+    const text = await scanCode()
+    if (!this.mounted || text === null) return
+    this.setState(() => (this.arrivalNo = text))
+    fire(this.listByArrival(text))
+  }
+
+  _kuweixuanze(): void {
+    if (this.locationRows === null) fire(this.getTreeList())
+    this.list_tree = this.locationRows === null ? null : wTreeView(this.locationRows)
+    this.dialogOpen = true
+    fire(
+      showLocationDialog(this).then(() => {
+        this.dialogOpen = false
+      }),
+    )
+  }
+
+  _wClicklistener(node: TreeNode): void {
+    if (!node.selectable) return
+    this.setState(() => {
+      this.locationLabel = node.label
+      this.locationId = node.value
+    })
+  }
+
+  /** "提交入库": a tap while the booking is under way does nothing. */
+  _tijiao(): Promise<void> {
+    return this.booking.run(async () => {
+      if (this.locationId === '') return showToast('请选择库位')
+      const materials = this.materials
+      // Materials of another number than the field's would be booked under the wrong note.
+      if (materials === null || this.quantities.length === 0 || this.quantities.some((q) => q === '') || this.materialsFor !== this.arrivalNo) {
+        return showToast('请填写入库数量')
+      }
+      const body = {
+        inApplyNo: this.arrivalNo,
+        supplierId: this.noteSupplierId,
+        b07WhStockInDetailParam: materials.map((m, i) => ({
+          materialId: idText(m.materialId),
+          warehouseId: this.locationId,
+          clientType: num(0),
+          inQty: this.quantities[i] ?? '',
+          mainUnitFlag: this.unitFlags[i] ?? 'true',
+        })),
+      }
+      let reply: Json
+      try {
+        reply = await make_api_request.sendData(body, '/warehouse/in/add')
+      } catch (e) {
+        // No readable reply: the booking is not known to have happened.
+        platform.log.debug('receipt failed:', e instanceof Error ? e.name : String(e))
+        reply = null
+      }
+      if (isSuccess(reply)) {
+        showAccentToast('入库成功')
+        this.closeScreen()
+      } else {
+        showToast('入库失败')
+      }
+    })
+  }
+}
+
+function _buildActionButton(s: CaiGouRuKuPageScreenState) {
+  return (
+    <div className="wh-actions">
+      <button type="button" className="wh-submit" data-testid="submit" onClick={() => fire(s._tijiao())}>
+        提交入库
+      </button>
+    </div>
+  )
+}
+
+export function CaiGouRuKuPageScreen() {
+  const route = useRoute()
+  const s = useScreenState(() => new CaiGouRuKuPageScreenState())
+  s.closeScreen = route.pop
+  return (
+    <div className="wh-page" data-testid="caigouruku-screen">
+      <TitleBar title="采购入库" />
+      <div className="wh-search">
+        <input
+          className="wh-input"
+          data-testid="arrival-no"
+          placeholder="请输入到货单号"
+          autoComplete="off"
+          value={s.arrivalNo}
+          onChange={(e) => s.onArrivalNoChanged(e.target.value)}
+        />
+        <button type="button" className="wh-scan" data-testid="scan" aria-label="扫描" onClick={() => fire(s.openQRScanPage())}>
+          <Icon icon={faCamera} size={Adapt.px(26)} color="#2F73B9" />
+        </button>
+      </div>
+      <button type="button" className="wh-location" data-testid="location-button" onClick={() => s._kuweixuanze()}>
+        {s.locationLabel}
+      </button>
+      <div className="wh-materials">
+        {s.materials === null || s.materials.length === 0 ? (
+          <div className="wh-empty">暂无出库数据</div>
+        ) : (
+          <CaiGouRuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} />
+        )}
+      </div>
+      {_buildActionButton(s)}
+    </div>
+  )
+}

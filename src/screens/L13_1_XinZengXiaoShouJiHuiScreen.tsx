@@ -1,0 +1,389 @@
+import type { ReactNode } from 'react'
+import { LoginInfoStorage } from '../database/storage'
+import { platform } from '../platform'
+import { BusyGuard, fire } from '../utilities/guards'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { pathSegment } from '../utilities/path'
+import { Dropdown } from '../widgets/dropdown'
+import { useRoute } from '../widgets/navigator'
+import { TitleBar } from '../widgets/title_bar'
+import { showReplyMsg, showToast } from '../widgets/toast'
+import { formText, present } from './sales/values'
+import { ScreenState, useScreenState } from './state'
+import { Adapt } from './ui/adapt'
+import './sales/sales.css'
+
+export const CUSTOMER_QUERY = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
+
+/** "1" an existing customer, "0" a new one typed in. */
+export type CustomerType = '0' | '1'
+
+/** The position of the last item whose key equals the text; the earlier choice when none does. */
+function lastMatch(list: readonly Json[], key: string, value: Json | undefined, earlier: number | null): number | null {
+  if (!present(value)) return earlier
+  const want = textForm(value)
+  let found = earlier
+  list.forEach((item, i) => {
+    const v = member(item, key)
+    if (present(v) && textForm(v) === want) found = i
+  })
+  return found
+}
+
+export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
+  mode = ''
+  customerType: CustomerType = '1'
+  groups: Json[] = []
+  users: Json[] = []
+  sources: Json[] = []
+  customers: Json[] = []
+  // Choices are positions in their lists.
+  submitter: number | null = null
+  source: number | null = null
+  group: number | null = null
+  customer: number | null = null
+  salesman: number | null = null
+  service: number | null = null
+  customNameText = ''
+  phoneText = ''
+  addressText = ''
+  demandText = ''
+  remarkText = ''
+  /** Edit mode: the record has arrived after all option lists; until then a save would blank it. */
+  recordLoaded = false
+  private readonly saving = new BusyGuard()
+
+  constructor(
+    readonly id: string,
+    mode: string,
+    private readonly close: () => void = () => {},
+  ) {
+    super()
+    this.mode = mode
+  }
+
+  get isEdit(): boolean {
+    return this.mode === '1'
+  }
+
+  override initState(): void {
+    fire(this.get_kehufenzu())
+  }
+
+  /** One step of the load chain: true when it succeeded and the chain goes on. */
+  private async step(path: string, apply: (reply: JsonObject) => void | Promise<void>): Promise<boolean> {
+    const reply = await make_api_request.getData(path)
+    if (!this.mounted) return false
+    if (!isSuccess(reply)) {
+      showReplyMsg(reply)
+      return false
+    }
+    await apply(reply as JsonObject)
+    this.setState()
+    return true
+  }
+
+  async get_kehufenzu(): Promise<void> {
+    const go = await this.step('/customGroup/getGroupOption', (reply) => {
+      this.groups = [...listOf(member(reply, 'data'))]
+    })
+    if (go) await this.huoqu_yewuyuan()
+  }
+
+  async huoqu_yewuyuan(): Promise<void> {
+    const go = await this.step('/system/user/listUserOption', async (reply) => {
+      this.users = [...listOf(member(reply, 'rows'))]
+      const record = await new LoginInfoStorage().getPersistentLoginData()
+      const username = record.username
+      if (!present(username)) return
+      const me = this.users.findIndex((u) => {
+        const v = member(u, 'userName')
+        return present(v) && textForm(v) === textForm(username)
+      })
+      if (me >= 0) {
+        this.salesman = me
+        this.submitter = me
+      }
+    })
+    if (go) await this.huoqu_kehulaiyuan()
+  }
+
+  async huoqu_kehulaiyuan(): Promise<void> {
+    const go = await this.step('/system/dict/data/type/customer_source', (reply) => {
+      this.sources = [...listOf(member(reply, 'data'))]
+    })
+    if (go) await this.huoqu_kehuliebiao()
+  }
+
+  async huoqu_kehuliebiao(): Promise<void> {
+    const go = await this.step(CUSTOMER_QUERY, (reply) => {
+      this.customers = [...listOf(member(reply, 'rows'))]
+    })
+    if (go && this.isEdit) await this.get_data()
+  }
+
+  async get_data(): Promise<void> {
+    await this.step(`/sales/leads/${pathSegment(this.id)}`, (reply) => {
+      const lead = member(reply, 'data')
+      // Without a record there is nothing to edit, and a save would overwrite it with blanks.
+      if (!isObject(lead)) return
+      this.submitter = lastMatch(this.users, 'userId', lead.submitter, this.submitter)
+      this.salesman = lastMatch(this.users, 'userId', lead.salesman, this.salesman)
+      this.service = lastMatch(this.users, 'userId', lead.customer, this.service)
+      this.source = lastMatch(this.sources, 'dictValue', lead.customerSourceId, this.source)
+      this.group = lastMatch(this.groups, 'value', lead.customGroupId, this.group)
+      this.customer = lastMatch(this.customers, 'id', lead.customId, this.customer)
+      this.phoneText = formText(lead.contactPhoneNum)
+      this.addressText = formText(lead.customAddress)
+      this.demandText = formText(lead.customerDemand)
+      this.remarkText = formText(lead.remark)
+      this.recordLoaded = true
+    })
+  }
+
+  /** An existing customer picked: its people, group, telephone and address are taken over. */
+  pickCustomer(index: number): void {
+    const row = this.customers[index]
+    if (row === undefined) return
+    this.setState(() => {
+      this.customer = index
+      this.salesman = lastMatch(this.users, 'userId', member(row, 'salesman'), this.salesman)
+      this.service = lastMatch(this.users, 'userId', member(row, 'customer'), this.service)
+      this.group = lastMatch(this.groups, 'value', member(row, 'customGroupId'), this.group)
+      this.phoneText = formText(member(row, 'contactPhoneNum'))
+      this.addressText = formText(member(row, 'customAddress'))
+    })
+  }
+
+  setCustomerType(type: CustomerType): void {
+    this.setState(() => {
+      this.customerType = type
+    })
+  }
+
+  set(fn: () => void): void {
+    this.setState(fn)
+  }
+
+  _getItemLabel(item: Json | undefined): string {
+    if (item === undefined) return ''
+    if (!isObject(item)) return textForm(item)
+    for (const key of ['nickName', 'dictLabel', 'label', 'customName']) {
+      const v = item[key]
+      if (present(v)) return textForm(v)
+    }
+    return ''
+  }
+
+  private chosen(list: readonly Json[], index: number | null, key: string): string {
+    return index === null ? '' : formText(member(list[index], key))
+  }
+
+  /** The body of the save, keys in the order the server expects. */
+  body(): JsonObject | null {
+    const isNew = this.customerType === '0'
+    const customName = isNew ? this.customNameText : this.chosen(this.customers, this.customer, 'customName')
+    const customId = isNew ? '' : this.chosen(this.customers, this.customer, 'id')
+    const groupValue = this.chosen(this.groups, this.group, 'value')
+    const salesman = this.chosen(this.users, this.salesman, 'userId')
+    const service = this.chosen(this.users, this.service, 'userId')
+    const submitter = this.chosen(this.users, this.submitter, 'userId')
+    const source = this.chosen(this.sources, this.source, 'dictValue')
+    if ([customName, groupValue, this.phoneText, salesman, service].some((t) => t === '')) return null
+    const body: JsonObject = {}
+    if (this.isEdit) body.id = this.id
+    if (this.isEdit || !isNew) body.customId = customId
+    Object.assign(body, {
+      customName,
+      contactPhoneNum: this.phoneText,
+      customGroupId: groupValue,
+      salesman,
+      customer: service,
+      submitter,
+      customerSourceId: source,
+      customerDemand: this.demandText,
+      customAddress: this.addressText,
+      remark: this.remarkText,
+    })
+    if (!this.isEdit) body.customerFlag = isNew ? '1' : '0'
+    return body
+  }
+
+  _baocun(): Promise<void> {
+    return this.saving.run(async () => {
+      if (this.isEdit && !this.recordLoaded) return
+      const body = this.body()
+      if (body === null) {
+        showToast('请填写必填项')
+        return
+      }
+      const reply = this.isEdit ? await make_api_request.putData(body, '/sales/leads/edit') : await make_api_request.sendData(body, '/sales/leads/add')
+      if (isSuccess(reply)) {
+        showToast('保存成功')
+        this.close()
+        return
+      }
+      showReplyMsg(reply)
+    })
+  }
+}
+
+function FormRow({ label, required = false, children }: { label: string; required?: boolean; children: ReactNode }) {
+  return (
+    <div className="lead-form-row" data-label={label} style={{ minHeight: Adapt.px(48) }}>
+      <span className="lead-form-label" style={{ width: Adapt.px(100) }}>
+        {required && <span style={{ color: '#F44336' }}>*</span>}
+        {label}
+      </span>
+      {children}
+    </div>
+  )
+}
+
+function Card({ title, children }: { title: string; children: ReactNode }) {
+  const r = Adapt.ratio
+  return (
+    <div className="sales-card" style={{ margin: `${12 * r}px ${12 * r}px 0`, padding: 12 * r }}>
+      <div className="sales-card-head" style={{ fontSize: 16 * r, marginBottom: 8 * r }}>
+        <span className="sales-card-bar" />
+        {title}
+      </div>
+      {children}
+    </div>
+  )
+}
+
+export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mode: string }) {
+  const route = useRoute()
+  const s = useScreenState(() => new L13_1_XinZengXiaoShouJiHuiScreenState(id, mode, () => route.pop()))
+  platform.systemUi.setStatusBarColor(0x00000000)
+  const r = Adapt.ratio
+  const isNewCustomer = s.customerType === '0'
+  const labels = (list: readonly Json[]) => list.map((x) => s._getItemLabel(x))
+  const userLabels = labels(s.users)
+  const typeButton = (type: CustomerType, text: string) => {
+    const on = s.customerType === type
+    return (
+      <button
+        type="button"
+        className="lead-type-button"
+        data-testid={`lead-type-${type}`}
+        aria-pressed={on}
+        style={{ color: on ? '#2F73B9' : '#9E9E9E', background: on ? '#2F73B91A' : '#F5F5F5', borderColor: on ? '#2F73B9' : '#E0E0E0' }}
+        onClick={() => s.setCustomerType(type)}
+      >
+        {text}
+      </button>
+    )
+  }
+  return (
+    <div className="sales-page" data-testid="lead-form">
+      <TitleBar title="销售机会" />
+      <div className="sales-scroll sales-grey" style={{ fontSize: 15 * r }}>
+        <Card title="基础信息">
+          <FormRow label="提报人：">
+            <Dropdown testId="lead-submitter" items={userLabels} selected={s.submitter} onSelect={(i) => s.set(() => (s.submitter = i))} />
+          </FormRow>
+          <FormRow label="客户来源：">
+            <Dropdown testId="lead-source" items={labels(s.sources)} selected={s.source} onSelect={(i) => s.set(() => (s.source = i))} />
+          </FormRow>
+          {!s.isEdit && (
+            <FormRow label="">
+              <span className="lead-type-group">
+                {typeButton('1', '老客户')}
+                {typeButton('0', '新客户')}
+              </span>
+            </FormRow>
+          )}
+          <FormRow label="客户名称：" required>
+            {isNewCustomer ? (
+              <input
+                className="sales-input"
+                data-testid="lead-custom-name"
+                value={s.customNameText}
+                onChange={(e) => {
+                  const t = e.target.value
+                  s.set(() => (s.customNameText = t))
+                }}
+              />
+            ) : (
+              <Dropdown testId="lead-customer" items={labels(s.customers)} selected={s.customer} onSelect={(i) => s.pickCustomer(i)} />
+            )}
+          </FormRow>
+          <FormRow label="客户分组：" required>
+            <Dropdown testId="lead-group" disabled={!isNewCustomer} items={labels(s.groups)} selected={s.group} onSelect={(i) => s.set(() => (s.group = i))} />
+          </FormRow>
+          <FormRow label="联系电话：" required>
+            <input
+              className="sales-input"
+              data-testid="lead-phone"
+              disabled={!isNewCustomer}
+              value={s.phoneText}
+              onChange={(e) => {
+                const t = e.target.value
+                s.set(() => (s.phoneText = t))
+              }}
+            />
+          </FormRow>
+          <FormRow label="客户地址：">
+            <input
+              className="sales-input"
+              data-testid="lead-address"
+              disabled={!isNewCustomer}
+              value={s.addressText}
+              onChange={(e) => {
+                const t = e.target.value
+                s.set(() => (s.addressText = t))
+              }}
+            />
+          </FormRow>
+          <FormRow label="业务员：" required>
+            <Dropdown testId="lead-salesman" items={userLabels} selected={s.salesman} onSelect={(i) => s.set(() => (s.salesman = i))} />
+          </FormRow>
+          <FormRow label="客服：" required>
+            <Dropdown testId="lead-service" items={userLabels} selected={s.service} onSelect={(i) => s.set(() => (s.service = i))} />
+          </FormRow>
+        </Card>
+        <Card title="需求详情">
+          <div className="lead-form-label-above">客户需求：</div>
+          <textarea
+            className="sales-textarea"
+            data-testid="lead-demand"
+            rows={4}
+            value={s.demandText}
+            onChange={(e) => {
+              const t = e.target.value
+              s.set(() => (s.demandText = t))
+            }}
+          />
+          <div className="lead-form-label-above">备注：</div>
+          <textarea
+            className="sales-textarea"
+            data-testid="lead-remark"
+            rows={4}
+            value={s.remarkText}
+            onChange={(e) => {
+              const t = e.target.value
+              s.set(() => (s.remarkText = t))
+            }}
+          />
+        </Card>
+        <div className="lead-form-buttons" style={{ margin: 12 * r, gap: 12 * r }}>
+          <button type="button" className="sales-wide-button" data-testid="lead-save" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._baocun())}>
+            保存
+          </button>
+          <button
+            type="button"
+            className="sales-wide-button"
+            data-testid="lead-cancel"
+            style={{ height: 48 * r, fontSize: 16 * r, background: '#595959' }}
+            onClick={() => route.pop()}
+          >
+            取消
+          </button>
+        </div>
+      </div>
+    </div>
+  )
+}

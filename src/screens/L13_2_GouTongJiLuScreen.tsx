@@ -1,0 +1,116 @@
+import { faPlus } from '@fortawesome/free-solid-svg-icons'
+import { CommunicationItem } from '../listview/CommunicationItem'
+import { ServerAddress } from '../database/storage'
+import { platform } from '../platform'
+import { fire, LatestOnly } from '../utilities/guards'
+import { isObject, isSuccess, type Json, member, textForm } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { queryComponent } from '../utilities/path'
+import { Icon } from '../widgets/icon'
+import { Navigator } from '../widgets/navigator'
+import { TitleBar } from '../widgets/title_bar'
+import { showReplyMsg } from '../widgets/toast'
+import { L13_3_TianJiaGouTongJiLuScreen } from './L13_3_TianJiaGouTongJiLuScreen'
+import { ScreenState, useScreenState } from './state'
+import './sales/sales.css'
+
+/** A record as shown: every value a text, the picture paths made full addresses. */
+export type DisplayRecord = Record<string, string | string[]>
+
+/** The display copy of one received record. */
+export function displayCopy(record: Record<string, Json>, serverAddress: string): DisplayRecord {
+  const out: DisplayRecord = {}
+  for (const [key, value] of Object.entries(record)) {
+    if (key !== 'attachment') {
+      out[key] = textForm(value)
+      continue
+    }
+    const paths = Array.isArray(value) ? value : []
+    out[key] = paths.length === 0 ? '[]' : paths.map((p) => `http://${serverAddress}${textForm(p)}`)
+  }
+  return out
+}
+
+export class L13_2_GouTongJiLuScreenState extends ScreenState {
+  /** The records as received, handed to the form that adds one; null until a load succeeded. */
+  rawRecords: Json[] | null = null
+  records: DisplayRecord[] = []
+  private readonly loads = new LatestOnly()
+
+  constructor(readonly id: string) {
+    super()
+  }
+
+  override initState(): void {
+    fire(this.get_hudongjilu())
+  }
+
+  async get_hudongjilu(): Promise<void> {
+    const ticket = this.loads.start()
+    const reply = await make_api_request.getData(`/sales/leadsCommunicate/getCommunicateListBySaleId?id=${queryComponent(this.id)}`)
+    if (!this.mounted || !this.loads.isLatest(ticket)) return
+    if (!isSuccess(reply)) {
+      showReplyMsg(reply)
+      return
+    }
+    const address = await new ServerAddress().getServerAddressData()
+    if (!this.mounted || !this.loads.isLatest(ticket)) return
+    const data = member(reply, 'data')
+    const raw = Array.isArray(data) ? data : []
+    this.setState(() => {
+      this.rawRecords = raw
+      this.records = raw.filter(isObject).map((r) => displayCopy(r, address))
+    })
+  }
+
+  /** Opens the form; whether it saved or was left, the records load again when it closes. */
+  async _add(): Promise<void> {
+    const id = this.id
+    const list = this.rawRecords
+    await Navigator.push(() => <L13_3_TianJiaGouTongJiLuScreen id={id} records={list} />, { name: 'communication-form' })
+    await this.get_hudongjilu()
+  }
+}
+
+function text(record: DisplayRecord, key: string): string {
+  const v = record[key]
+  return typeof v === 'string' ? v : ''
+}
+
+export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
+  const s = useScreenState(() => new L13_2_GouTongJiLuScreenState(id))
+  platform.systemUi.setStatusBarColor(0x00000000)
+  return (
+    <div className="sales-page" data-testid="communication-records">
+      <TitleBar title="互动记录" />
+      <div className="sales-scroll sales-grey">
+        {s.records.length === 0 ? (
+          ''
+        ) : (
+          <div className="comm-list">
+            {s.records.map((r, i) => {
+              const pictures = r.attachment
+              return (
+                <CommunicationItem
+                  // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the order received
+                  key={i}
+                  time={text(r, 'communicateTime')}
+                  type={text(r, 'communicateTypeLabel')}
+                  interactor={text(r, 'interactorsName')}
+                  content={text(r, 'communicateContent')}
+                  pictures={Array.isArray(pictures) ? pictures : []}
+                />
+              )
+            })}
+          </div>
+        )}
+      </div>
+      <div className="sales-bottom-bar">
+        <button type="button" className="comm-add" data-testid="comm-add" onClick={() => fire(s._add())}>
+          <Icon icon={faPlus} size={16} color="#fff" />
+          添加沟通记录
+        </button>
+      </div>
+    </div>
+  )
+}

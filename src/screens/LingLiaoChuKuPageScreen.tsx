@@ -1,0 +1,191 @@
+import { faCamera } from '@fortawesome/free-solid-svg-icons'
+import { buildIssue, type IssueMaterial, issueEntries } from '../listview/issue_material'
+import { LingLiaoChuKuListViewWidget } from '../listview/issue_material_list'
+import { materialListOf } from '../listview/material_values'
+import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
+import { isSuccess, type JsonObject } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { scanCode } from '../utilities/scan'
+import { Icon } from '../widgets/icon'
+import { useRoute } from '../widgets/navigator'
+import { TitleBar } from '../widgets/title_bar'
+import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { ScreenState, useScreenState } from './state'
+import { Adapt } from './ui/adapt'
+import { showPartialIssueDialog } from './warehouse/partial_issue_dialog'
+import './warehouse/warehouse.css'
+
+type IssueOutcome = 'issued' | 'refused' | 'noConnection'
+
+export class LingLiaoChuKuPageScreenState extends ScreenState {
+  /** The production-number field. */
+  produceNo = ''
+  materials: IssueMaterial[] | null = null
+  quantities: string[] = []
+  unitFlags: string[] = []
+  supplierIds: string[] = []
+  warehouseIds: string[] = []
+  /** The number the shown materials belong to. */
+  materialsFor: string | null = null
+  /** The items waiting in the partial-issue dialog, while it is open. */
+  pendingIssue: { items: JsonObject[]; close: () => void } | null = null
+  closeScreen: () => void = () => {}
+  private readonly lookups = new LatestOnly()
+  private readonly booking = new BusyGuard()
+
+  onProduceNoChanged(text: string): void {
+    this.setState(() => (this.produceNo = text))
+  }
+
+  /** Empties the material area; a reply to an earlier look-up no longer counts. */
+  private clearMaterials(): void {
+    this.lookups.start()
+    this.setState(() => {
+      this.materials = null
+      this.quantities = []
+      this.unitFlags = []
+      this.supplierIds = []
+      this.warehouseIds = []
+      this.materialsFor = null
+    })
+  }
+
+  /** "查询": the field's text as it is, empty too; the server decides. */
+  _chaxun(): void {
+    this.clearMaterials()
+    fire(this.stockOutList(this.produceNo))
+  }
+
+  async stockOutList(number: string): Promise<void> {
+    const ticket = this.lookups.start()
+    const reply = await make_api_request.sendData({ produceNo: number }, '/warehouse/out/stockOutList')
+    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    if (isSuccess(reply)) {
+      const materials = materialListOf(reply)
+      const lists = issueEntries(materials)
+      this.setState(() => {
+        this.materials = materials
+        this.quantities = lists.quantities
+        this.unitFlags = lists.unitFlags
+        this.supplierIds = lists.supplierIds
+        this.warehouseIds = lists.warehouseIds
+        this.materialsFor = number
+      })
+    } else {
+      this.clearMaterials()
+      showReplyMsg(reply)
+    }
+  }
+
+  async openQRScanPage(): Promise<void> {
+    this.clearMaterials()
+    const text = await scanCode()
+    if (!this.mounted || text === null) return
+    this.setState(() => (this.produceNo = text))
+    fire(this.stockOutList(text))
+  }
+
+  private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {
+    const reply = await make_api_request.sendData({ outApplyNo: this.produceNo, stockOutType: '1', stockOutList: items }, '/warehouse/out/add')
+    if (isSuccess(reply)) {
+      showAccentToast('出库成功')
+      return 'issued'
+    }
+    showReplyMsg(reply)
+    return 'internetConnectionError' in reply ? 'noConnection' : 'refused'
+  }
+
+  /** "提交出库": a tap while the issue is under way, or while its dialog is open, does nothing. */
+  _tijiao(): Promise<void> {
+    return this.booking.run(async () => {
+      if (this.pendingIssue !== null) return
+      // Materials of another number than the field's would be issued to the wrong order.
+      if (this.produceNo === '' || (this.materials !== null && this.materialsFor !== this.produceNo)) return showToast('请扫描生产单号')
+      const materials = this.materials ?? []
+      if (!this.quantities.some((q) => q !== '')) return showToast('请填写出库数量')
+      const { items, partial } = buildIssue(materials, this)
+      if (partial.length > 0) {
+        const dialog = showPartialIssueDialog(partial, () => this._queren())
+        const pending = { items, close: dialog.close }
+        this.pendingIssue = pending
+        fire(
+          dialog.closed.then(() => {
+            if (this.pendingIssue === pending) this.pendingIssue = null
+          }),
+        )
+        return
+      }
+      if ((await this.sendIssue(items)) === 'issued') this.closeScreen()
+    })
+  }
+
+  /** The dialog's "确定": issues every item; a failed connection keeps the dialog for another try. */
+  _queren(): Promise<void> {
+    return this.booking.run(async () => {
+      const pending = this.pendingIssue
+      if (!pending) return
+      const outcome = await this.sendIssue(pending.items)
+      if (outcome === 'noConnection') return
+      pending.close()
+      if (this.pendingIssue === pending) this.pendingIssue = null
+      if (outcome === 'issued') this.closeScreen()
+    })
+  }
+}
+
+function _buildSearchCard(s: LingLiaoChuKuPageScreenState) {
+  return (
+    <div className="wh-search">
+      <input
+        className="wh-input"
+        data-testid="produce-no"
+        placeholder="请输入生产单号"
+        autoComplete="off"
+        value={s.produceNo}
+        onChange={(e) => s.onProduceNoChanged(e.target.value)}
+      />
+      <button type="button" className="wh-scan" data-testid="scan" aria-label="扫描" onClick={() => fire(s.openQRScanPage())}>
+        <Icon icon={faCamera} size={Adapt.px(26)} color="#2F73B9" />
+      </button>
+      <button type="button" className="wh-query" data-testid="query" onClick={() => s._chaxun()}>
+        查询
+      </button>
+    </div>
+  )
+}
+
+function _buildDataList(s: LingLiaoChuKuPageScreenState) {
+  return (
+    <div className="wh-materials">
+      {s.materials === null || s.materials.length === 0 ? (
+        <div className="wh-empty">暂无出库数据</div>
+      ) : (
+        <LingLiaoChuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} supplierIds={s.supplierIds} warehouseIds={s.warehouseIds} />
+      )}
+    </div>
+  )
+}
+
+function _buildActionButton(s: LingLiaoChuKuPageScreenState) {
+  return (
+    <div className="wh-actions">
+      <button type="button" className="wh-submit" data-testid="submit" onClick={() => fire(s._tijiao())}>
+        提交出库
+      </button>
+    </div>
+  )
+}
+
+export function LingLiaoChuKuPageScreen() {
+  const route = useRoute()
+  const s = useScreenState(() => new LingLiaoChuKuPageScreenState())
+  s.closeScreen = route.pop
+  return (
+    <div className="wh-page" data-testid="lingliaochuku-screen">
+      <TitleBar title="领料出库" />
+      {_buildSearchCard(s)}
+      {_buildDataList(s)}
+      {_buildActionButton(s)}
+    </div>
+  )
+}

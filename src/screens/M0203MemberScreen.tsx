@@ -1,0 +1,161 @@
+import { faChevronRight, faCircleXmark } from '@fortawesome/free-solid-svg-icons'
+import { useState } from 'react'
+import { ServerAddress } from '../database/storage'
+import { platform } from '../platform'
+import { fire } from '../utilities/guards'
+import { isSuccess, type Json, type JsonObject, member, textForm } from '../utilities/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { Icon } from '../widgets/icon'
+import { Navigator } from '../widgets/navigator'
+import { TitleBar } from '../widgets/title_bar'
+import { showReplyMsg } from '../widgets/toast'
+import { LoginScreen } from './LoginScreen'
+import { ScreenState, useScreenState } from './state'
+import { Adapt } from './ui/adapt'
+
+/** A profile field as text: missing or null shows as the empty text. */
+function shown(v: Json | undefined): string {
+  return v === undefined || v === null ? '' : textForm(v)
+}
+
+export interface Profile {
+  avatar: string | null
+  nickName: string
+  /** The department name with its one leading blank, or empty when there is none. */
+  dept: string
+  processName: string
+}
+
+/** What the card shows of a "/getInfo" reply (nothing before one arrived). */
+export function profileOf(reply: JsonObject | null): Profile {
+  const user = member(member(reply ?? undefined, 'data'), 'user')
+  const avatar = member(user, 'avatar')
+  const deptName = member(member(user, 'dept'), 'deptName')
+  return {
+    avatar: avatar === undefined || avatar === null ? null : textForm(avatar),
+    nickName: shown(member(user, 'nickName')),
+    dept: deptName === undefined || deptName === null ? '' : ` ${textForm(deptName)}`,
+    processName: shown(member(user, 'processName')),
+  }
+}
+
+export class _M0203MemberScreenState extends ScreenState {
+  /** "http://" and the stored server address, once read. */
+  picturePrefix = 'http://'
+  reply: JsonObject | null = null
+
+  override initState(): void {
+    fire(this._getInfo())
+  }
+
+  async _getInfo(): Promise<void> {
+    const address = await new ServerAddress().getServerAddressData()
+    this.setState(() => {
+      this.picturePrefix = `http://${address}`
+    })
+    const reply = await make_api_request.getData('/getInfo')
+    if (!this.mounted) return
+    if (isSuccess(reply)) {
+      this.setState(() => {
+        this.reply = reply
+      })
+      return
+    }
+    showReplyMsg(reply)
+  }
+
+  /** The picture's address: the prefix and the "avatar" path joined as they are. */
+  avatarUrl(): string | null {
+    const avatar = profileOf(this.reply).avatar
+    return avatar === null ? null : this.picturePrefix + avatar
+  }
+
+  /** Sign-out: the sign-in page replaces every page; nothing stored is touched. */
+  signOut(): void {
+    fire(Navigator.pushAndRemoveAll(() => <LoginScreen />, { name: 'login' }))
+  }
+}
+
+/** The avatar: empty until there is a picture; a grey circle with the default picture when it fails. */
+function buildFloatingButton(url: string | null, size: number) {
+  return <Avatar key={url ?? ''} url={url} size={size} />
+}
+
+function Avatar({ url, size }: { url: string | null; size: number }) {
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading')
+  if (url === null) return <div data-testid="avatar-empty" style={{ width: size, height: size, flex: 'none' }} />
+  if (phase === 'failed') {
+    return (
+      <div data-testid="avatar-default" style={{ width: size, height: size, flex: 'none', borderRadius: '50%', background: '#E0E0E0', overflow: 'hidden' }}>
+        <img src={platform.assets.imageUrl('assets/images/default_avatar.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+      </div>
+    )
+  }
+  return (
+    <div style={{ width: size, height: size, flex: 'none', position: 'relative' }}>
+      {/* An image element reports no share loaded, so the indicator turns without one. */}
+      {phase === 'loading' && <div className="avatar-progress" data-testid="avatar-progress" />}
+      <img
+        data-testid="avatar"
+        src={url}
+        alt=""
+        style={{ width: '100%', height: '100%', objectFit: 'contain', visibility: phase === 'shown' ? 'visible' : 'hidden' }}
+        onLoad={() => setPhase('shown')}
+        onError={() => setPhase('failed')}
+      />
+    </div>
+  )
+}
+
+/** The personal centre: the profile card and "退出". */
+export function M0203MemberScreen() {
+  const s = useScreenState(() => new _M0203MemberScreenState())
+  const r = Adapt.ratio
+  const p = profileOf(s.reply)
+  return (
+    <div className="member-screen" data-testid="member-screen" style={{ position: 'relative', minHeight: '100%', background: '#EEEEEE' }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 }}>
+        <TitleBar title="设置" showBack={false} />
+      </div>
+      <div style={{ height: 60 * r }} />
+      <div
+        className="member-card"
+        style={{ background: '#fff', width: '100%', height: `calc(${160 * r}px + env(safe-area-inset-top, 0px))`, padding: `0 ${16 * r}px`, display: 'flex', alignItems: 'center' }}
+      >
+        {buildFloatingButton(s.avatarUrl(), 100 * r)}
+        <div style={{ width: 10 * r, flex: 'none' }} />
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'center' }}>
+          <div data-testid="member-nick" style={{ color: '#000', fontSize: 18 * r }}>
+            {p.nickName}
+          </div>
+          <div style={{ height: 10 * r }} />
+          <div style={{ display: 'flex', width: '100%' }}>
+            <div data-testid="member-dept" style={{ flex: 1, color: '#000', fontSize: 18 * r, whiteSpace: 'pre' }}>
+              {p.dept}
+            </div>
+            <div data-testid="member-process" style={{ flex: 1, color: '#2F73B9', fontSize: 18 * r }}>
+              {p.processName}
+            </div>
+          </div>
+        </div>
+        <div style={{ width: 8 * r, flex: 'none' }} />
+      </div>
+      <div style={{ height: 10 * r }} />
+      <div style={{ height: 1, background: '#EEEEEE' }} />
+      <button
+        type="button"
+        data-testid="sign-out"
+        onClick={() => s.signOut()}
+        style={{ display: 'flex', alignItems: 'center', width: '100%', height: 60 * r, background: '#fff', border: 0, padding: 0, color: '#000' }}
+      >
+        <span style={{ width: 20 * r, flex: 'none' }} />
+        <Icon icon={faCircleXmark} size={23 * r} color="#000" />
+        <span style={{ width: 20 * r, flex: 'none' }} />
+        <span style={{ flex: 1, textAlign: 'left', fontSize: 17 * r }}>退出</span>
+        <Icon icon={faChevronRight} size={16 * r} color="#000" />
+        <span style={{ width: 8 * r, flex: 'none' }} />
+      </button>
+      <div style={{ height: 120 * r }} />
+    </div>
+  )
+}

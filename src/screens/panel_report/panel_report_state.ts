@@ -1,0 +1,119 @@
+import { BusyGuard, fire, LatestOnly } from '../../utilities/guards'
+import { isSuccess, type Json, member, textForm } from '../../utilities/json'
+import { make_api_request } from '../../utilities/make_api_request'
+import { pathSegment, UnsafePathSegment } from '../../utilities/path'
+import { scanCode } from '../../utilities/scan'
+import { showAccentToast, showReplyMsg, showToast } from '../../widgets/toast'
+import { ScreenState } from '../state'
+import { PANEL_ROWS, type PanelRow, type PanelScreenSpec } from './panel_screens'
+
+export const LOOKUP_PATH = '/produce/processInfo/barCode/'
+export const REPORT_PATH = '/produce/processInfo/add'
+
+/** The text "分类" shows for a part type: by its text form, "1" and "2" only. */
+export function partTypeText(partType: Json | undefined): string {
+  const t = textForm(partType)
+  return t === '1' ? '柜体板' : t === '2' ? '门板' : ''
+}
+
+/** One row's value from the panel record: each member as its text form, the part type mapped. */
+export function panelValue(data: Json | undefined, key: string): string {
+  const v = member(data, key)
+  return key === 'partType' ? partTypeText(v) : textForm(v)
+}
+
+/** The look-up path for a code, or null for a code no path may hold ("." and ".."). */
+export function lookupPath(code: string): string | null {
+  try {
+    return LOOKUP_PATH + pathSegment(code)
+  } catch (e) {
+    if (e instanceof UnsafePathSegment) return null
+    throw e
+  }
+}
+
+/** The state shared by the cutting, edge-banding, drilling and cleaning screens. */
+export class PanelReportState extends ScreenState {
+  /** The code field, shown as the first row "板件码". */
+  code = ''
+  /** Panel row values by member key; empty until a look-up fills them. */
+  values: Record<string, string> = {}
+  private readonly lookups = new LatestOnly()
+  private readonly reporting = new BusyGuard()
+
+  constructor(readonly spec: PanelScreenSpec) {
+    super()
+  }
+
+  get rows(): readonly PanelRow[] {
+    return [...PANEL_ROWS, ...this.spec.tailRows]
+  }
+
+  value(key: string): string {
+    return this.values[key] ?? ''
+  }
+
+  /** The code field was edited (typing, pasting, a hardware scanner). */
+  onCodeChanged(text: string): void {
+    this.setState(() => {
+      this.code = text
+    })
+    if (this.spec.lookUpOnChange) fire(this.stockOutList(text))
+  }
+
+  /** The look-up. Only the reply of the latest look-up is applied: an older one arriving last would put an older panel back. */
+  async stockOutList(code: string): Promise<void> {
+    const ticket = this.lookups.start()
+    const path = lookupPath(code)
+    if (path === null) return
+    const reply = await make_api_request.getData(path)
+    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    if (isSuccess(reply)) {
+      const data = member(reply, 'data')
+      this.setState(() => {
+        this.code = code
+        this.values = Object.fromEntries(this.rows.map((r) => [r.key, panelValue(data, r.key)]))
+      })
+      return
+    }
+    this.setState(() => {
+      this.values = {}
+    })
+    showReplyMsg(reply)
+  }
+
+  /** The report, bound to "提交报工"; a tap while a report is under way sends nothing. */
+  async _tijiao(): Promise<void> {
+    await this.reporting.run(async () => {
+      if (this.code === '') {
+        showToast('请扫描板件码')
+        return
+      }
+      const sent = this.code
+      const reply = await make_api_request.sendData({ processId: this.spec.processId, barCode: sent }, REPORT_PATH)
+      if (!isSuccess(reply)) {
+        showReplyMsg(reply)
+        return
+      }
+      showAccentToast('报工成功')
+      // A code entered while the report was on its way is the next panel's: it stays.
+      if (this.code !== sent) return
+      this.lookups.start()
+      this.setState(() => {
+        this.code = ''
+        this.values = {}
+      })
+    })
+  }
+
+  /** The code scan: the camera gate, the scanner, then the code goes into the field and is looked up. */
+  async openQRScanPage(): Promise<void> {
+    const text = await scanCode()
+    this.setState()
+    if (text === null || !this.mounted) return
+    this.setState(() => {
+      this.code = text
+    })
+    fire(this.stockOutList(text))
+  }
+}

@@ -1,0 +1,39 @@
+import { type Json, textForm } from '../../utilities/json'
+
+/** A received member that is there and not null. */
+export function present(v: Json | undefined): v is Exclude<Json, null> {
+  return v !== undefined && v !== null
+}
+
+/** A record value put into a form field: absent or null is the empty text, never "null". */
+export function formText(v: Json | undefined): string {
+  return present(v) ? textForm(v) : ''
+}
+
+/** A value on a card: "--" when absent. */
+export function cardText(v: Json | undefined): string {
+  return present(v) ? textForm(v) : '--'
+}
+
+/** Whole numbers compared exactly, however many digits they carry. */
+function wholeNumber(v: Json): bigint | null {
+  const t = textForm(v).trim()
+  return /^[-+]?\d+$/.test(t) ? BigInt(t) : null
+}
+
+/**
+ * A day-count row of the opportunity card: "0" in black when either value is absent; otherwise the
+ * count, red when it is strictly over the allowed interval. A value that is not a whole number is shown
+ * as it came, in black.
+ */
+export function dayRow(difference: Json | undefined, interval: Json | undefined): { text: string; red: boolean } {
+  if (!present(difference) || !present(interval)) return { text: '0', red: false }
+  const d = wholeNumber(difference)
+  const i = wholeNumber(interval)
+  return { text: textForm(difference), red: d !== null && i !== null && d > i }
+}
+
+/** "isConvertOrder": the text "1" means not converted; anything else, absent included, converted. */
+export function isConverted(v: Json | undefined): boolean {
+  return !(present(v) && textForm(v) === '1')
+}

@@ -1,0 +1,47 @@
+import { act, render, screen } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import type { FakePlatform } from '../../test/fake_platform'
+import { platform } from '../platform'
+import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
+
+describe('pull-to-refresh hold', () => {
+  it('holds isLoading for one second, ignores a pull meanwhile, and changes nothing else', async () => {
+    const p = platform as unknown as FakePlatform
+    const s = new RefreshListState()
+    let redraws = 0
+    s.subscribe(() => redraws++)
+    const first = s._onRefresh()
+    expect(s.isLoading).toBe(true)
+    await s._onRefresh()
+    p.advance(REFRESH_HOLD_MS - 1)
+    await Promise.resolve()
+    expect(s.isLoading).toBe(true)
+    p.advance(1)
+    await first
+    expect([s.isLoading, redraws]).toEqual([false, 2])
+  })
+})
+
+describe('list rows', () => {
+  const texts = () => screen.getAllByTestId('row').map((r) => r.textContent)
+
+  it('draws and keeps every row without a row height, batch after batch', () => {
+    render(<RefreshList itemCount={45} batchSize={20} renderItem={(i) => <span data-testid="row">{i}</span>} />)
+    expect(texts()).toHaveLength(45)
+    expect(texts().at(-1)).toBe('44')
+  })
+
+  it('draws only the rows in view and around it with a row height, and follows the scroll', () => {
+    render(<RefreshList testId="list" itemCount={10_000} rowHeight={50} overscan={2} renderItem={(i) => <span data-testid="row">{i}</span>} />)
+    const el = screen.getByTestId('list')
+    const shown = texts()
+    expect(shown.length).toBeLessThan(40)
+    expect(shown[0]).toBe('0')
+    Object.defineProperty(el, 'clientHeight', { value: 500, configurable: true })
+    act(() => {
+      el.scrollTop = 250_000
+      el.dispatchEvent(new Event('scroll'))
+    })
+    expect(texts()).toEqual(Array.from({ length: 14 }, (_, k) => String(4998 + k)))
+  })
+})

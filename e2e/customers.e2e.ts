@@ -1,3 +1,4 @@
+import { parse } from 'lossless-json'
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
@@ -14,11 +15,11 @@ type Row = Record<string, unknown>
 const FIRST = '佛山顺德美家木门有限公司'
 const QUERY = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch='
 
-/** Reads the stand-in through its own API, as the signed-in user. */
+/** Reads the stand-in through its own API, as the signed-in user; numbers as their text, so long ids keep every digit. */
 async function api(path: string): Promise<Row> {
   const [token] = await server.tokens()
   const r = await fetch(`${BASE}${path}`, { headers: { Authorization: token! } })
-  return (await r.json()) as Row
+  return parse(await r.text(), null, (n: string) => n) as Row
 }
 const customer = async (id: string) => (await api(`/custom/${id}`)).data as Row
 async function firstId(): Promise<string> {
@@ -35,7 +36,7 @@ async function openList(s: AppSession): Promise<Page> {
 
 const card = (page: Page, name: string) => page.getByTestId('customer-card').filter({ has: page.locator('[data-label="客户名称"]', { hasText: name }) })
 const chosen = (select: Locator) => select.evaluate((e) => (e as HTMLSelectElement).selectedOptions[0]?.textContent ?? '')
-const region = (page: Page) => Promise.all(['province', 'city', 'area', 'street'].map((l) => chosen(page.getByTestId(`region-${l}`))))
+const region = (page: Page | Locator) => Promise.all(['province', 'city', 'area', 'street'].map((l) => chosen(page.getByTestId(`region-${l}`))))
 
 /** Opens the first customer for editing and waits until its record, options and region are in. */
 async function editFirst(page: Page): Promise<void> {
@@ -223,8 +224,9 @@ describe('the customer form', () => {
     const names = () => page.getByTestId('store-card').locator('[data-label="门店名称"] .card-info-value').allTextContents()
     expect(await names()).toEqual(['顺德大良旗舰店', '容桂展厅', '乐从家具城店'])
 
+    const storeForm = page.getByTestId('store-form')
     await page.getByTestId('store-edit').nth(1).click()
-    await expect.poll(() => region(page)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
+    await expect.poll(() => region(storeForm)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
     await page.getByTestId('store-storeName').fill('容桂展厅（新）')
     await page.getByTestId('form-save').last().click()
     await page.getByTestId('store-form').waitFor({ state: 'detached' })
@@ -245,7 +247,7 @@ describe('the customer form', () => {
     await page.getByTestId('form-save').last().click()
     await expectToast(page, '请填写“门店名称”和“门店联系方式”')
     await page.getByTestId('store-contactPhoneNum').fill('0757-26660000')
-    await page.getByTestId('region-province').selectOption({ label: '广东省' })
+    await storeForm.getByTestId('region-province').selectOption({ label: '广东省' })
     await page.getByTestId('form-save').last().click()
     await page.getByTestId('store-form').waitFor({ state: 'detached' })
     expect(await names()).toEqual(['容桂展厅（新）', '乐从家具城店', '北滘新店'])
@@ -256,6 +258,6 @@ describe('the customer form', () => {
     expect(after[0]).toEqual({ ...before[1], storeName: '容桂展厅（新）' })
     expect(after[1]).toEqual(before[2])
     expect(after[2]).toMatchObject({ storeName: '北滘新店', contactPhoneNum: '0757-26660000', storeProvince: '广东省', storeProvinceCode: '44', storeCity: '' })
-    expect(typeof after[2]!.id).toBe('number')
+    expect(after[2]!.id).toMatch(/^\d+$/)
   })
 })

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { PNG } from 'pngjs'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, trackingPort, USERS, useBrowser } from './harness'
 
@@ -18,6 +19,12 @@ async function api(path: string): Promise<Row> {
   const r = await fetch(`${BASE}${path}`, { headers: { Authorization: token! } })
   return (await r.json()) as Row
 }
+function picture(size = 64): Buffer {
+  const png = new PNG({ width: size, height: size })
+  png.data.fill(200)
+  return PNG.sync.write(png)
+}
+
 const leads = async () => (await api('/sales/leads/list?showSearch=true')).rows as Row[]
 const records = async (id: string) => (await api(`/sales/leadsCommunicate/getCommunicateListBySaleId?id=${id}`)).data as Row[]
 
@@ -134,6 +141,12 @@ describe('communication records', () => {
     await page.locator('.adm-picker-header-button', { hasText: '确定' }).last().click()
     await expect.poll(() => page.locator('.adm-picker').count()).toBe(0)
 
+    await form.getByTestId('comm-upload').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('相册').click()
+    await (await chooser).setFiles({ name: 'IMG_0001.png', mimeType: 'image/png', buffer: picture() })
+    await expect.poll(() => form.getByTestId('photo-cell').getAttribute('data-upload')).toBe('done')
+
     await server.fault({ kind: 'html', path: '/sales/leadsCommunicate/addCommunicate' })
     await form.getByTestId('comm-save').click()
     await expect.poll(async () => (await server.requests('/sales/leadsCommunicate/addCommunicate')).length).toBe(1)
@@ -145,7 +158,10 @@ describe('communication records', () => {
     expect(sent.map((r) => (JSON.parse(r.body) as unknown[]).length)).toEqual([3, 3])
     const stored = await records('101')
     expect(stored.map((r) => r.communicateContent)).toEqual(['上门量尺，客户要求卧室衣柜到顶', null, '发送了报价单'])
-    expect(stored[2]).toMatchObject({ communicateType: '3', interactors: '4', attachment: [] })
+    expect(stored[2]).toMatchObject({ communicateType: '3', interactors: '4' })
+    expect(stored[2]!.attachment).toEqual([expect.stringMatching(/^\/profile\/upload\/.+\.jpg$/)])
+    // The new record's picture shows from the server like the others.
+    await expect.poll(() => list.getByTestId('comm-card').nth(2).locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     expect(stored[2]!.communicateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
   })
 })

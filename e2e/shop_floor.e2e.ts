@@ -36,7 +36,7 @@ function rowsOf(page: Page, selector: string, valueSelector: string): Promise<Re
   return page.evaluate(
     ([sel, val]) => {
       const out: Record<string, string> = {}
-      for (const row of document.querySelectorAll<HTMLElement>(sel!)) out[row.dataset.label ?? ''] = row.querySelector<HTMLElement>(val!)?.innerText ?? ''
+      for (const row of document.querySelectorAll<HTMLElement>(sel!)) out[row.dataset.label ?? ''] = row.querySelector<HTMLElement>(val!)?.textContent ?? ''
       return out
     },
     [selector, valueSelector],

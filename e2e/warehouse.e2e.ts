@@ -26,7 +26,7 @@ async function open(tile: '采购入库' | '领料出库'): Promise<AppSession> 
   const s = await newSession(browser())
   await openAndSignIn(s, USERS.clerk)
   await openModule(s.page, tile)
-  await s.page.getByText(tile, { exact: true }).first().waitFor()
+  await s.page.getByTestId(tile === '采购入库' ? 'caigouruku-screen' : 'lingliaochuku-screen').waitFor()
   return s
 }
 
@@ -134,19 +134,22 @@ describe('purchase receipt', () => {
     await qty(cards(page, 'receipt').first()).fill('45')
     await cards(page, 'receipt').first().getByTestId('unit-main').check()
     await chooseLocation(page, '3号位')
-    await server.fault({ kind: 'refuse', path: RECEIPT, count: 1 })
+    // Switched off: every connection is dropped (the browser retries a dropped one by itself).
+    await server.fault({ kind: 'refuse', path: RECEIPT, count: -1 })
     await page.getByTestId('submit').click()
     await expectToast(page, '入库失败')
+    await server.clearFaults()
     expect(await page.getByPlaceholder('请输入到货单号').inputValue()).toBe('DH-2024-0002')
     expect(await qty(cards(page, 'receipt').first()).inputValue()).toBe('45')
     expect(await page.getByTestId('location-button').textContent()).toBe('3号位')
 
+    const tries = (await server.requests(RECEIPT)).length
     await server.fault({ kind: 'delay', path: RECEIPT, count: 1, delayMs: 800 })
     await page.getByTestId('submit').dblclick()
     await expectToast(page, '入库成功')
     await mainMenuShown(page)
     expect((await booked()).receipts.map((r) => [r.inApplyNo, r.details[0]!.inQty])).toEqual([['DH-2024-0002', '45']])
-    expect(await server.requests(RECEIPT)).toHaveLength(2)
+    expect(await server.requests(RECEIPT)).toHaveLength(tries + 1)
   })
 
   it('holds the pull-to-refresh spinner for a second and changes nothing', async () => {

@@ -54,7 +54,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
       controls.log = []
       return c.json({ ok: true })
     })
-    app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
+    app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (typeof v === 'bigint' ? v.toString() : v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
     app.post('/__test/set', async (c) => {
       // Sets a top-level setting of the seed, such as the announced version.
       const { key, value } = (await c.req.json()) as { key: keyof Db; value: unknown }

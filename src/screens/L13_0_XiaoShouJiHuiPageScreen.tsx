@@ -26,6 +26,8 @@ export function leadQuery(customName: string, salesmanId: string): string {
   return q
 }
 
+const NO_ROWS: readonly Json[] = []
+
 export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   private static key: PageKey<L13_0_XiaoShouJiHuiPageScreenState> | null = null
 
@@ -169,11 +171,8 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
   return (
     <div className="sales-page" data-testid="lead-list-page">
       <TitleBar title="销售机会" />
-      {s.rows === null ? (
-        <div className="sales-scroll">{search}</div>
-      ) : (
-        <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows} version={s.resultVersion} header={search} />
-      )}
+      {/* Without a result the list is empty; the search area stays the same element, so typing goes on. */}
+      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} header={search} />
       <div className="sales-bottom-bar" style={{ padding: `${8 * r}px ${16 * r}px` }}>
         <button type="button" className="sales-wide-button" data-testid="lead-add" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._add())}>
           新增销售机会

@@ -30,7 +30,7 @@ export const MODULES: ModuleEntry[] = [
 ]
 
 // Module screens are separate chunks, loaded when their tile is tapped. A screen not built yet has no file.
-const screenFiles = import.meta.glob<Record<string, unknown>>(['./*.tsx', '!./LoginScreen.tsx', '!./MainMenuScreen.tsx', '!./M0203MemberScreen.tsx'])
+const screenFiles = import.meta.glob<Record<string, unknown>>(['./*.tsx', '!./LoginScreen.tsx', '!./MainMenuScreen.tsx', '!./M0203MemberScreen.tsx', '!./*.test.tsx'])
 
 /** Loads the module's screen component, or null when the code names none or the screen does not exist. */
 export async function loadModuleScreen(code: string): Promise<ComponentType | null> {

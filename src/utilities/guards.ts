@@ -35,5 +35,5 @@ export class BusyGuard {
  */
 export function fire(task: Promise<unknown> | (() => Promise<unknown>)): void {
   const p = typeof task === 'function' ? Promise.resolve().then(task) : task
-  p.catch((e: unknown) => platform.log.debug('handler ended:', e instanceof Error ? e.name + ': ' + e.message : String(e)))
+  p.catch((e: unknown) => platform.log.debug('handler ended:', e instanceof Error ? `${e.name}: ${e.message}` : String(e)))
 }

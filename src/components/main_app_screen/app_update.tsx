@@ -9,6 +9,7 @@ import { isSuccess, member, textForm } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
+import { Navigator } from '../../widgets/navigator'
 
 declare const __APP_STORE_PAGE__: string
 
@@ -83,14 +84,15 @@ export class AppUpdate {
   showUpdateDialog(): void {
     if (this.dialogShown) return
     this.dialogShown = true
+    const shown = showDialog<void>((close) => <UpdateDialog update={this} onClose={() => close()} />, {
+      barrierDismissible: false,
+      blockBack: true,
+      name: 'update',
+    })
+    const id = Navigator.stack[Navigator.stack.length - 1]?.id
+    this.closeDialog = id === undefined ? null : () => Navigator.pop(undefined, id)
     fire(
-      showDialog<void>(
-        (close) => {
-          this.closeDialog = () => close()
-          return <UpdateDialog update={this} onClose={() => close()} />
-        },
-        { barrierDismissible: false, blockBack: true, name: 'update' },
-      ).then(() => {
+      shown.then(() => {
         // Closed by its icon, at the end of the download, or with the shell.
         this.closeDialog = null
         this.stopRefresh()

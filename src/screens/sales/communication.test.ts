@@ -1,25 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { describe, expect, it } from 'vitest'
+import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { gridHeight } from '../../listview/CommunicationItem'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
-import { platform } from '../../platform'
 import { type Json, parseJson } from '../../utilities/json'
 import { Navigator } from '../../widgets/navigator'
 import { L13_2_GouTongJiLuScreenState } from '../L13_2_GouTongJiLuScreen'
 import { L13_3_TianJiaGouTongJiLuScreenState, previewGridHeight } from '../L13_3_TianJiaGouTongJiLuScreen'
+import { salesPlatform, target } from './test_support'
 
-let p: FakePlatform
-beforeEach(async () => {
-  p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
-})
-
-const target = (r: PendingRequest) => {
-  const u = new URL(r.request.url)
-  return `${r.request.method} ${u.pathname}${u.search}`
-}
-const toasts = () => p.toastsShown.map((t) => t.text)
+const fake = salesPlatform()
+const toasts = () => fake().toastsShown.map((t) => t.text)
 
 const RECORDS =
   '{"code":200,"data":[{"id":9001,"communicateTime":"2025-06-18 15:00:00","communicateTypeLabel":"上门拜访","interactorsName":"王销售","communicateContent":null,"attachment":["/p/a.png","/p/b.png"],"extra":1.50},"not a record",{"id":"9002","attachment":[]}]}'
@@ -28,7 +17,7 @@ describe('communication records page', () => {
   async function loaded(reply = RECORDS): Promise<L13_2_GouTongJiLuScreenState> {
     const s = new L13_2_GouTongJiLuScreenState('101&x')
     s.initState()
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     expect(target(r)).toBe('GET /sales/leadsCommunicate/getCommunicateListBySaleId?id=101%26x')
     r.replyRaw(reply, 'application/json; charset=utf-8')
     await flush()
@@ -60,7 +49,7 @@ describe('communication records page', () => {
     const s = await loaded()
     const before = s.records
     const again = s.get_hudongjilu()
-    answer(await nextRequest(p))
+    answer(await nextRequest(fake()))
     await again
     expect(s.records).toBe(before)
     expect(toasts()).toEqual(shown)
@@ -78,7 +67,7 @@ describe('communication records page', () => {
     await flush()
     expect(Navigator.stack[Navigator.stack.length - 1]!.options.name).toBe('communication-form')
     Navigator.pop()
-    const reload = await nextRequest(p)
+    const reload = await nextRequest(fake())
     expect(target(reload)).toContain('/getCommunicateListBySaleId')
     reload.replyRaw('{"code":200,"data":[]}', 'application/json')
     await adding
@@ -106,9 +95,9 @@ describe('new communication record', () => {
     }) as L13_3_TianJiaGouTongJiLuScreenState & { closed: number }
     s.closed = 0
     s.initState()
-    const types = await nextRequest(p)
+    const types = await nextRequest(fake())
     await flush()
-    const people = p.pending()[1]!
+    const people = fake().pending()[1]!
     expect([target(types), target(people)]).toEqual(['GET /system/dict/data/type/communicate_type', 'GET /system/user/listUserOption'])
     types.reply(TYPES)
     people.reply(PEOPLE)
@@ -127,7 +116,7 @@ describe('new communication record', () => {
     expect(s.errors).toEqual({})
     await s._submitForm()
     expect(s.errors).toEqual({ type: '请选择沟通方式', person: '请选择沟通人', content: '请输入沟通内容' })
-    expect(p.pending()).toEqual([])
+    expect(fake().pending()).toEqual([])
   })
 
   it('sends the received records unchanged with the new one last; the chosen option by its position', async () => {
@@ -136,7 +125,7 @@ describe('new communication record', () => {
     const opened = s.chosenTime
     fill(s)
     const saving = s._submitForm()
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     expect(target(r)).toBe('POST /sales/leadsCommunicate/addCommunicate')
     const sent = JSON.parse(r.bodyText!) as unknown[]
     expect(r.bodyText!.startsWith('[{"id":9001,')).toBe(true)
@@ -161,13 +150,13 @@ describe('new communication record', () => {
     const s = await form(raw)
     fill(s)
     const first = s._submitForm()
-    answer(await nextRequest(p))
+    answer(await nextRequest(fake()))
     await first.catch(() => {})
     expect(raw).toEqual([])
     expect(s.closed).toBe(0)
     expect(toasts()).toEqual(shown)
     const second = s._submitForm()
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     expect((JSON.parse(r.bodyText!) as unknown[]).length).toBe(1)
     r.reply({ code: 200 })
     await second
@@ -178,9 +167,9 @@ describe('new communication record', () => {
     const s = await form([])
     fill(s)
     const first = s._submitForm()
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     await s._submitForm()
-    expect(p.pending()).toEqual([r])
+    expect(fake().pending()).toEqual([r])
     r.reply({ code: 200 })
     await first
   })
@@ -189,7 +178,7 @@ describe('new communication record', () => {
     const s = await form(null)
     fill(s)
     await s._submitForm()
-    expect(p.pending()).toEqual([])
+    expect(fake().pending()).toEqual([])
     expect(toasts()).toEqual(['互动记录未加载，无法保存'])
   })
 
@@ -212,9 +201,9 @@ describe('new communication record', () => {
   it('a refused option load shows its message and leaves that list empty', async () => {
     const s = new L13_3_TianJiaGouTongJiLuScreenState('101', [])
     s.initState()
-    ;(await nextRequest(p)).reply({ code: 500, msg: '字典加载失败' })
+    ;(await nextRequest(fake())).reply({ code: 500, msg: '字典加载失败' })
     await flush()
-    p.next().reply(PEOPLE)
+    fake().next().reply(PEOPLE)
     await flush()
     expect(s.typeLabels).toEqual([])
     expect(s.personNames).toEqual(['王销售', '王销售'])

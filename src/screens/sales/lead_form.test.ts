@@ -1,21 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
-import { platform } from '../../platform'
+import { describe, expect, it } from 'vitest'
+import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { CUSTOMER_QUERY, L13_1_XinZengXiaoShouJiHuiScreenState } from '../L13_1_XinZengXiaoShouJiHuiScreen'
+import { salesPlatform, target } from './test_support'
 
-let p: FakePlatform
-beforeEach(async () => {
-  p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
-})
-
-const target = (r: PendingRequest) => {
-  const u = new URL(r.request.url)
-  return `${r.request.method} ${u.pathname}${u.search}`
-}
-const toasts = () => p.toastsShown.map((t) => t.text)
+const fake = salesPlatform()
+const toasts = () => fake().toastsShown.map((t) => t.text)
 
 // Ids arrive as numbers here and there; the form compares and sends their text.
 const GROUPS = '{"code":200,"data":[{"value":"1","label":"经销商"},{"value":"2","label":"直营门店"}]}'
@@ -36,7 +25,7 @@ const CHAIN: [string, string][] = [
 /** Answers the load chain's requests in order, checking each. */
 async function load(chain: [string, string][]): Promise<void> {
   for (const [want, reply] of chain) {
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     expect(target(r)).toBe(want)
     r.replyRaw(reply, 'application/json; charset=utf-8')
     await flush()
@@ -47,7 +36,7 @@ async function newForm(): Promise<L13_1_XinZengXiaoShouJiHuiScreenState> {
   const s = new L13_1_XinZengXiaoShouJiHuiScreenState('', '0')
   s.initState()
   await load(CHAIN)
-  expect(p.pending()).toEqual([])
+  expect(fake().pending()).toEqual([])
   return s
 }
 
@@ -66,7 +55,7 @@ async function save(s: L13_1_XinZengXiaoShouJiHuiScreenState, reply: object = { 
   }
   const done = s._baocun()
   await flush()
-  const r = p.pending()[0] ?? null
+  const r = fake().pending()[0] ?? null
   r?.reply(reply)
   await done
   return { request: r, body: r ? (JSON.parse(r.bodyText!) as Record<string, string>) : null, closed }
@@ -86,9 +75,9 @@ describe('load chain', () => {
   ])('%s of the first step ends the chain', async (_n, answer, shown) => {
     const s = new L13_1_XinZengXiaoShouJiHuiScreenState('', '0')
     s.initState()
-    answer(await nextRequest(p))
+    answer(await nextRequest(fake()))
     await flush()
-    expect(p.pending()).toEqual([])
+    expect(fake().pending()).toEqual([])
     expect(s.groups).toEqual([])
     expect(s.users).toEqual([])
     expect(toasts()).toEqual(shown)
@@ -161,9 +150,9 @@ describe('save', () => {
     const s = new L13_1_XinZengXiaoShouJiHuiScreenState('101', '1')
     s.initState()
     await load(CHAIN)
-    const pendingLead = p.next()
+    const pendingLead = fake().next()
     await s._baocun()
-    expect(p.pending()).toEqual([pendingLead])
+    expect(fake().pending()).toEqual([pendingLead])
     expect(toasts()).toEqual([])
   })
 
@@ -183,9 +172,9 @@ describe('save', () => {
       closed = true
     }
     const first = s._baocun()
-    const r = await nextRequest(p)
+    const r = await nextRequest(fake())
     await s._baocun()
-    expect(p.pending()).toEqual([r])
+    expect(fake().pending()).toEqual([r])
     r.reply({ code: 500, msg: '客户已有进行中的销售机会' })
     await first
     expect(closed).toBe(false)

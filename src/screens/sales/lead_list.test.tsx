@@ -1,25 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { describe, expect, it } from 'vitest'
+import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { ItemXiaoShouJiHuiGuanLiInfoWidgetState } from '../../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
-import { platform } from '../../platform'
 import { parseJson } from '../../utilities/json'
 import { Navigator } from '../../widgets/navigator'
 import { L13_0_XiaoShouJiHuiPageScreenState, leadQuery } from '../L13_0_XiaoShouJiHuiPageScreen'
 import { dayRow, isConverted } from './values'
+import { salesPlatform, target } from './test_support'
 
-let p: FakePlatform
-beforeEach(async () => {
-  p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
-})
-
-const target = (r: PendingRequest) => {
-  const u = new URL(r.request.url)
-  return `${r.request.method} ${u.pathname}${u.search}`
-}
-const toasts = () => p.toastsShown.map((t) => t.text)
+const fake = salesPlatform()
+const toasts = () => fake().toastsShown.map((t) => t.text)
 const USERS = { code: 200, rows: [{ userId: '1', nickName: '管理员' }, { userId: '4', nickName: '王销售' }] }
 const LEADS = { code: 200, total: 2, rows: [{ id: '101', customName: '美家' }, { id: '102', customName: '陈先生' }] }
 
@@ -27,9 +16,9 @@ const LEADS = { code: 200, total: 2, rows: [{ id: '101', customName: '美家' },
 async function opened(leads: object = LEADS): Promise<L13_0_XiaoShouJiHuiPageScreenState> {
   const s = new L13_0_XiaoShouJiHuiPageScreenState()
   s.initState()
-  const users = await nextRequest(p)
+  const users = await nextRequest(fake())
   await flush()
-  const list = p.pending()[1]!
+  const list = fake().pending()[1]!
   expect([target(users), target(list)]).toEqual(['GET /system/user/listUserOption', 'GET /sales/leads/list?showSearch=true'])
   users.reply(USERS)
   list.reply(leads)
@@ -86,8 +75,8 @@ describe('opportunity query', () => {
     s.setCustomName('美家')
     s.chooseSalesman(1)
     const done = s._query()
-    expect(target(await nextRequest(p))).toBe(`GET /sales/leads/list?showSearch=false&customName=${encodeURIComponent('美家')}&salesman=4`)
-    p.next().reply({ code: 200, total: 0, rows: [] })
+    expect(target(await nextRequest(fake()))).toBe(`GET /sales/leads/list?showSearch=false&customName=${encodeURIComponent('美家')}&salesman=4`)
+    fake().next().reply({ code: 200, total: 0, rows: [] })
     await done
     expect(s.rows).toEqual([])
     expect(s.countText).toBe('0')
@@ -99,7 +88,7 @@ describe('opportunity query', () => {
   ])('%s removes the list and the count', async (_name, answer, shown) => {
     const s = await opened()
     const done = s._query()
-    answer(await nextRequest(p))
+    answer(await nextRequest(fake()))
     await done
     expect(s.rows).toBeNull()
     expect(s.countText).toBe('')
@@ -115,10 +104,10 @@ describe('opportunity query', () => {
   it('an earlier query answering last does not replace the newer result', async () => {
     const s = await opened()
     const first = s.listByArrival('旧', '')
-    const older = await nextRequest(p)
+    const older = await nextRequest(fake())
     const second = s.listByArrival('新', '')
     await flush()
-    const newer = p.pending()[1]!
+    const newer = fake().pending()[1]!
     newer.reply({ code: 200, total: 1, rows: [{ id: '7' }] })
     await second
     older.reply({ code: 500, msg: '过时' })
@@ -145,10 +134,10 @@ describe('opportunity card', () => {
     const dialog = Navigator.stack[Navigator.stack.length - 1]!
     expect(dialog.options.name).toBe('confirm-delete')
     Navigator.pop(true, dialog.id)
-    const del = await nextRequest(p)
+    const del = await nextRequest(fake())
     expect(target(del)).toBe('DELETE /sales/leads/a%2Fb')
     del.reply({ code: 200, msg: '删除成功' })
-    const reload = await nextRequest(p)
+    const reload = await nextRequest(fake())
     expect(target(reload)).toBe('GET /sales/leads/list?showSearch=true')
     await asked
     expect(toasts()).toEqual(['删除成功'])
@@ -161,12 +150,12 @@ describe('opportunity card', () => {
     await flush()
     Navigator.pop(false)
     await asked
-    expect(p.pending()).toEqual([])
+    expect(fake().pending()).toEqual([])
     const again = card._shanchu()
-    ;(await nextRequest(p)).reply({ code: 500, msg: '已有订单，不能删除' })
+    ;(await nextRequest(fake())).reply({ code: 500, msg: '已有订单，不能删除' })
     await again
     expect(toasts()).toEqual(['已有订单，不能删除'])
-    expect(p.pending()).toEqual([])
+    expect(fake().pending()).toEqual([])
     expect(s.rows).toHaveLength(2)
   })
 
@@ -174,9 +163,9 @@ describe('opportunity card', () => {
     await opened()
     const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: '101' }], 0)
     const first = card._shanchu()
-    const del = await nextRequest(p)
+    const del = await nextRequest(fake())
     await card._shanchu()
-    expect(p.pending()).toEqual([del])
+    expect(fake().pending()).toEqual([del])
     del.reply({ code: 500, msg: 'x' })
     await first
   })
@@ -190,7 +179,7 @@ describe('opportunity card', () => {
     await flush()
     expect(Navigator.stack[Navigator.stack.length - 1]!.options.name).toBe('lead-form')
     Navigator.pop()
-    const reload = await nextRequest(p)
+    const reload = await nextRequest(fake())
     expect(target(reload)).toBe('GET /sales/leads/list?showSearch=true')
     reload.reply(LEADS)
     await editing

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, type PendingRequest } from '../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../database/storage'
-import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../listview/ItemKeHuGuanLiInfoWidget'
-import { platform } from '../platform'
-import { parseJson } from '../utilities/json'
-import { Navigator, NavigatorHost } from '../widgets/navigator'
-import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from './L11_0_KeHuGuanLiPageScreen'
+import { type FakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
+import { LoginInfoStorage, ServerAddress } from '../../database/storage'
+import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../../listview/ItemKeHuGuanLiInfoWidget'
+import { platform } from '../../platform'
+import { parseJson } from '../../utilities/json'
+import { Navigator, NavigatorHost } from '../../widgets/navigator'
+import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from '../L11_0_KeHuGuanLiPageScreen'
 
 let p: FakePlatform
 

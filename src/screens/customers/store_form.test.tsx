@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, flush } from '../../test/fake_platform'
-import { installRegionFile } from '../../test/region_fixture'
-import { platform } from '../platform'
-import { type JsonObject, num } from '../utilities/json'
-import { Navigator, NavigatorHost } from '../widgets/navigator'
-import { forgetRegionTree } from '../widgets/region_cascade'
-import { L11_2_XinZengMenDianPageScreen, L11_2_XinZengMenDianPageScreenState, type StoreRecord } from './L11_2_XinZengMenDianPageScreen'
+import { type FakePlatform, flush } from '../../../test/fake_platform'
+import { installRegionFile } from '../../../test/region_fixture'
+import { platform } from '../../platform'
+import { type JsonObject, num } from '../../utilities/json'
+import { Navigator, NavigatorHost } from '../../widgets/navigator'
+import { forgetRegionTree } from '../../widgets/region_cascade'
+import { L11_2_XinZengMenDianPageScreen, L11_2_XinZengMenDianPageScreenState, type StoreRecord } from '../L11_2_XinZengMenDianPageScreen'
 
 let p: FakePlatform
 

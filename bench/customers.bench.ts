@@ -49,7 +49,7 @@ async function customerList(b: Bench): Promise<Figure[]> {
     }
   })
   const lastShown = await page.getByTestId('customer-card').last().getAttribute('data-id')
-  const rows = (await (await fetch(`${BASE}${LIST}`, { headers: { Authorization: (await tokenOf(page))! } })).text()).match(/"id":(\d+)/g) ?? []
+  const rows = (await (await fetch(`${BASE}${LIST}`, { headers: { Authorization: (await tokenOf())! } })).text()).match(/"id":(\d+)/g) ?? []
   const lastId = rows.length ? rows[rows.length - 1]!.slice(5) : ''
   if (lastShown !== lastId) console.log(`\nthe last card shows ${lastShown}, the last customer is ${lastId}`)
 
@@ -57,7 +57,7 @@ async function customerList(b: Bench): Promise<Figure[]> {
   const probe = await b.newSession()
   await probe.page.goto(buildPage('customers'))
   await throttleCpu(probe, 4)
-  const token = (await tokenOf(page))!
+  const token = (await tokenOf())!
   const decode = await probe.page.evaluate(
     ([url, t]) => (window as unknown as { benchCustomers: CustomersPage }).benchCustomers.decode(url!, t!),
     [`${BASE}${LIST}`, token],
@@ -74,7 +74,7 @@ async function customerList(b: Bench): Promise<Figure[]> {
 }
 
 /** The signed-in user's token, as the stand-in handed it out. */
-async function tokenOf(_page: unknown): Promise<string | undefined> {
+async function tokenOf(): Promise<string | undefined> {
   const r = await fetch(`${BASE}/__test/tokens`)
   const tokens = (await r.json()) as string[]
   return tokens[tokens.length - 1]

@@ -54,6 +54,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 /** Applies a fault before the route answers; returns a response when the fault replaces the route's. */
 export async function applyFault(c: Ctx, f: Fault, next: () => Promise<Response>): Promise<Response | null> {
   const out = c.env.outgoing
+  // Any other kind waits delayMs first, so a slow failure can be staged.
+  if (f.kind !== 'delay' && f.kind !== 'hang' && f.delayMs > 0) await sleep(f.delayMs)
   switch (f.kind) {
     case 'delay':
       await sleep(f.delayMs)

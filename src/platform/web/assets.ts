@@ -1,7 +1,7 @@
 import type { Assets } from '../ports'
 
 // Asset files are emitted by the build under hashed names; nothing here is loaded until asked for.
-const images = import.meta.glob<string>('/assets/images/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' })
+const images = import.meta.glob<string>('/assets/images/**/*.{png,jpg,svg}', { eager: true, query: '?no-inline', import: 'default' })
 const texts = import.meta.glob<string>('/assets/*.json', { eager: true, query: '?url', import: 'default' })
 
 export const assets = {

@@ -1,4 +1,3 @@
-import { gcm } from '@noble/ciphers/aes.js'
 import type { Vault } from '../ports'
 import { idbGet, idbPut } from './idb'
 
@@ -56,6 +55,7 @@ export const vault = {
       sealed = new Uint8Array(await s.encrypt({ name: 'AES-GCM', iv: nonce }, key, plain.slice()))
       mark = MARK_SUBTLE
     } else {
+      const { gcm } = await import('@noble/ciphers/aes.js')
       sealed = gcm(await getRawKey(), nonce).encrypt(plain)
       mark = MARK_RAW
     }
@@ -75,7 +75,11 @@ export const vault = {
       const key = await getSubtleKey(s)
       return new Uint8Array(await s.decrypt({ name: 'AES-GCM', iv: nonce }, key, sealed))
     }
-    if (data[0] === MARK_RAW) return gcm(await getRawKey(), nonce).decrypt(sealed)
+    if (data[0] === MARK_RAW) {
+      // Only origins without WebCrypto need the JS cipher; it loads on first use there.
+      const { gcm } = await import('@noble/ciphers/aes.js')
+      return gcm(await getRawKey(), nonce).decrypt(sealed)
+    }
     throw new Error('unknown sealed data')
   },
 } satisfies Vault

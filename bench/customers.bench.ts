@@ -35,12 +35,12 @@ async function customerList(b: Bench): Promise<Figure[]> {
   const count = await page.getByTestId('customer-count').textContent()
   if (count !== '10000') throw new Error(`the list shows ${count} customers, not 10000`)
 
-  // Scroll to the end in steps of about a screen, a frame apart, counting the cards in the page.
+  // Scroll to the end in 60 jumps, two frames apart, counting the cards in the page after each.
   let mostCards = 0
   const scroll = await longTasksDuring(page, async () => {
-    for (;;) {
+    for (let i = 0; i < 200; i++) {
       const r = await page.getByTestId('customer-list').evaluate(async (el) => {
-        el.scrollTop += el.clientHeight * 3
+        el.scrollTop += Math.max(el.clientHeight, el.scrollHeight / 60)
         await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
         return { cards: el.querySelectorAll('[data-testid="customer-card"]').length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2 }
       })
@@ -62,11 +62,18 @@ async function customerList(b: Bench): Promise<Figure[]> {
     ([url, t]) => (window as unknown as { benchCustomers: CustomersPage }).benchCustomers.decode(url!, t!),
     [`${BASE}${LIST}`, token],
   )
+  const draw = await probe.page.evaluate(
+    ([url, t]) => (window as unknown as { benchCustomers: CustomersPage }).benchCustomers.draw(url!, t!),
+    [`${BASE}${LIST}`, token],
+  )
   return [
     figure('list: tap to first cards, 10,000 customers, 4× CPU', shownMs, 'ms', null),
     figure('list: longest main-thread task, tap to first cards', open.longest, 'ms', 200),
     figure('  of which the reply decoding alone (request unit)', decode.ms, 'ms', null),
+    figure('  the same reply by the native parser, numbers kept as text', decode.nativeMs, 'ms', null),
     figure('  the reply, in KB', decode.bytes / 1024, 'KB', null),
+    figure(`  drawing the list from the decoded rows (${draw.rows} cards), first time`, draw.first, 'ms', 200),
+    figure('  drawing it again', draw.again, 'ms', null),
     figure('list: longest main-thread task, scrolling to the end', scroll.longest, 'ms', 200),
     figure('list: most cards in the page while scrolling', mostCards, '', 40),
     figure('list: last card is the last customer (1 = yes)', lastShown === lastId ? 1 : 0, '', null),

@@ -65,7 +65,7 @@ const field = (page: Page) => page.getByTestId('panel-code')
 async function cardOf(page: Page): Promise<Record<string, string>> {
   return page.getByTestId('panel-card').evaluate((card) => {
     const out: Record<string, string> = {}
-    for (const row of card.querySelectorAll<HTMLElement>('.info-row')) out[row.dataset.label ?? ''] = row.querySelector<HTMLElement>('.info-value')?.innerText ?? ''
+    for (const row of card.querySelectorAll<HTMLElement>('.info-row')) out[row.dataset.label ?? ''] = row.querySelector('.info-value')?.textContent ?? ''
     return out
   })
 }

@@ -1,7 +1,7 @@
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { PANEL_CODES } from '../server/seed/production'
 import { blank, cameraFile, code128, pngOf, qrCode } from './fake_camera'
 import { type AppSession, HOST_BASE, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
@@ -20,6 +20,10 @@ const LOOKUP = '/produce/processInfo/barCode/'
 
 beforeEach(async () => {
   await server.reset()
+})
+
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true })
 })
 
 async function openCutting(s: AppSession, base?: string): Promise<Page> {

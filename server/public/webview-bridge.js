@@ -20,7 +20,7 @@
   const place = () => {
     const nav = window.navigation
     const url = { url: location.href }
-    return nav && nav.currentEntry ? Object.assign(url, { index: nav.currentEntry.index, canGoBack: nav.canGoBack }) : url
+    return nav?.currentEntry ? Object.assign(url, { index: nav.currentEntry.index, canGoBack: nav.canGoBack }) : url
   }
   window.addEventListener('message', (e) => {
     if (e.source !== window.parent || !e.data || e.data.tag !== TAG) return

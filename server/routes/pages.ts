@@ -29,7 +29,8 @@ const page = (title: string, body: string) => `<!doctype html>
 <style>body{font-family:sans-serif;padding:16px;line-height:1.8;background:#fff}</style></head>
 <body>${body}</body></html>`
 
-// Served without a charset on purpose: the page asks the client, over "MetaInjector", to add one.
+// It asks the client, over "MetaInjector", to add a charset element. It is still served as UTF-8: a frame
+// from another origin does not take the client's encoding, and the text would come out garbled.
 const PRIVACY = page(
   '隐私政策',
   `<h2>隐私政策</h2>
@@ -57,7 +58,7 @@ const TYPES: Record<string, string> = {
 /** Pages and files: the privacy pages, the package, avatars, the bridge script and the built client. */
 export function registerPages(app: App, distDir: string | null): void {
   app.get('/webview-bridge.js', (c) => c.body(bridge, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
-  app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html' }))
+  app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/PrivacyDetail.html', (c) => c.body(DETAIL, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/brenik-erp.apk', (c) => {
     const bytes = new Uint8Array(200_000)

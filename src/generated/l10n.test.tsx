@@ -74,12 +74,12 @@ describe('the catalogues', () => {
   })
 })
 
-describe('LocalizationScope', () => {
-  function Prompt() {
-    const s = S.maybeOf(useLocalizations())
-    return <span data-testid="prompt">{s ? s.qingshurumima : 'none'}</span>
-  }
+function Prompt() {
+  const s = S.maybeOf(useLocalizations())
+  return <span data-testid="prompt">{s ? s.qingshurumima : 'none'}</span>
+}
 
+describe('LocalizationScope', () => {
   it('loads S for a supported locale', async () => {
     render(
       <LocalizationScope locale={{ languageCode: 'ja' }}>

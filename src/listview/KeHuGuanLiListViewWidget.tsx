@@ -28,6 +28,8 @@ export function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
       state={state}
       itemCount={rows.length}
       rowHeight={CUSTOMER_CARD_HEIGHT * Adapt.ratio}
+      // A card is tall: three either side cover a fling without drawing more than a screen's worth.
+      overscan={3}
       dividerColor="#F0F0F0"
       renderItem={(i) => {
         const row = rows[i] ?? null

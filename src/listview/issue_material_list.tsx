@@ -1,4 +1,4 @@
-import { useRef, useSyncExternalStore } from 'react'
+import { memo, useRef, useSyncExternalStore } from 'react'
 import { Dropdown } from '../widgets/dropdown'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { type IssueLists, type IssueMaterial, ItemLingLiaoChuKuInfoWidgetState } from './issue_material'
@@ -57,7 +57,8 @@ function Picker({ label, items, selected, onSelect, testId, grow }: { label: str
   )
 }
 
-export function ItemLingLiaoChuKuInfoWidget({ state }: { state: ItemLingLiaoChuKuInfoWidgetState }) {
+// Memoised: mounting later cards in batches must not draw the earlier ones again.
+export const ItemLingLiaoChuKuInfoWidget = memo(function ItemLingLiaoChuKuInfoWidget({ state }: { state: ItemLingLiaoChuKuInfoWidgetState }) {
   useSyncExternalStore(state.subscribe, state.getVersion)
   const m = state.material
   return (
@@ -102,4 +103,4 @@ export function ItemLingLiaoChuKuInfoWidget({ state }: { state: ItemLingLiaoChuK
       />
     </div>
   )
-}
+})

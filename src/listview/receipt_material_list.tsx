@@ -9,7 +9,7 @@
  * The host owns the three lists; each card writes its quantity and unit flag into `quantities` and
  * `unitFlags` at its own index, without redrawing the host, and always shows what those lists hold.
  */
-import { useId, useReducer, useRef } from 'react'
+import { memo, useId, useReducer, useRef } from 'react'
 import type { JsonObject } from '../utilities/json'
 import { textForm } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
@@ -153,7 +153,18 @@ export function CardHeader({ material, index }: { material: JsonObject; index: n
   )
 }
 
-export function ItemCaiGouRuKuInfoWidget({ material, quantities, unitFlags, index }: { material: ReceiptMaterial; quantities: string[]; unitFlags: string[]; index: number }) {
+// Memoised: mounting later cards in batches must not draw the earlier ones again.
+export const ItemCaiGouRuKuInfoWidget = memo(function ItemCaiGouRuKuInfoWidget({
+  material,
+  quantities,
+  unitFlags,
+  index,
+}: {
+  material: ReceiptMaterial
+  quantities: string[]
+  unitFlags: string[]
+  index: number
+}) {
   const [, redraw] = useReducer((x: number) => x + 1, 0)
   const m = material
   return (
@@ -182,4 +193,4 @@ export function ItemCaiGouRuKuInfoWidget({ material, quantities, unitFlags, inde
       />
     </div>
   )
-}
+})

@@ -5,7 +5,7 @@ import { platform } from '../platform'
 import { parseJson } from '../utilities/json'
 import { Navigator } from '../widgets/navigator'
 import { CaiGouRuKuPageScreenState } from './CaiGouRuKuPageScreen'
-import { traverseChildren, wTreeView } from './warehouse/location_tree'
+import { traverseChildren, wTreeView } from './warehouse/location_nodes'
 
 let p: FakePlatform
 

@@ -13,7 +13,8 @@ import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
 import type { TreeNode } from '../widgets/tree_view'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
-import { showLocationDialog, wTreeView } from './warehouse/location_tree'
+import { wTreeView } from './warehouse/location_nodes'
+import { showLocationDialog } from './warehouse/location_tree'
 import './warehouse/warehouse.css'
 
 export class CaiGouRuKuPageScreenState extends ScreenState {

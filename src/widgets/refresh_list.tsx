@@ -12,8 +12,9 @@
  *   this high (divider included) and only the rows in view, plus `overscan` (default 8) either side,
  *   exist in the page. A row that scrolls away is dropped, so draw it from data the caller keeps, never
  *   from state of the row's own.
- *   Without `rowHeight` every row is drawn and kept while the list is shown; long lists are mounted in
- *   batches of `batchSize` (default 20) rows, one batch per frame, so no single task draws them all.
+ *   Without `rowHeight` every row is drawn and kept while the list is shown; rows are mounted in
+ *   batches of `batchSize` (default 8) rows, one batch per frame, starting just after the list itself,
+ *   so no single task draws them all.
  * - `divider`: a thin line between rows (default true); `dividerColor` (default #E0E0E0).
  * - `spinnerColor`: the refresh spinner's colour (default the accent colour).
  * - `header`: drawn above the rows, inside the scrolling area.
@@ -87,9 +88,12 @@ function useListState(given: RefreshListState | undefined): RefreshListState {
   return state
 }
 
-/** How many rows are mounted: a first batch at once, then one more batch per commit, at low priority. */
+/**
+ * How many rows are mounted: none in the commit that makes the list (it may carry a whole reply's work
+ * already), then one more batch per commit, at low priority.
+ */
 function useMountedCount(count: number, batch: number, enabled: boolean): number {
-  const [n, setN] = useState(() => Math.min(count, batch))
+  const [n, setN] = useState(0)
   useEffect(() => {
     if (enabled && n < count) startTransition(() => setN((x) => Math.min(count, x + batch)))
   }, [n, count, batch, enabled])
@@ -97,13 +101,14 @@ function useMountedCount(count: number, batch: number, enabled: boolean): number
 }
 
 /** The rows in view of a scroller with rows of a fixed height. */
-function useWindow(scroller: React.RefObject<HTMLDivElement | null>, count: number, rowHeight: number, overscan: number) {
+function useWindow(scroller: React.RefObject<HTMLDivElement | null>, count: number, rowHeight: number, overscan: number, enabled: boolean) {
   const [view, setView] = useState({ top: 0, height: 1000 })
   const measure = useCallback(() => {
     const el = scroller.current
-    if (!el) return
+    // Reading the scroller's size forces a layout: only a virtualised list needs it.
+    if (!el || !enabled) return
     setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight || 1000 }))
-  }, [scroller])
+  }, [scroller, enabled])
   useLayoutEffect(measure, [measure])
   const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan)
   const last = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + overscan)
@@ -115,8 +120,8 @@ export function RefreshList(props: RefreshListProps) {
   const state = useListState(props.state)
   const scroller = useRef<HTMLDivElement>(null)
   const virtual = rowHeight !== undefined && rowHeight > 0
-  const mounted = useMountedCount(itemCount, props.batchSize ?? 20, !virtual)
-  const win = useWindow(scroller, itemCount, rowHeight ?? 1, props.overscan ?? 8)
+  const mounted = useMountedCount(itemCount, props.batchSize ?? 8, !virtual)
+  const win = useWindow(scroller, itemCount, rowHeight ?? 1, props.overscan ?? 8, virtual)
   const key = props.itemKey ?? ((i: number) => i)
   const line = divider ? `1px solid ${dividerColor}` : undefined
 

@@ -8,7 +8,7 @@ const TREE = [node('a', [node('a1', [node('a11')]), node('a2')]), node('b', [nod
 describe('tree view', () => {
   it('lists expanded nodes depth first and skips the inside of collapsed ones', () => {
     expect(visibleRows(TREE, () => true).map((r) => `${r.node.key}@${r.depth}`)).toEqual(['a@0', 'a1@1', 'a11@2', 'a2@1', 'b@0', 'b1@1'])
-    expect(visibleRows(TREE, (k) => k !== 'a').map((r) => r.node.key)).toEqual(['a', 'b', 'b1'])
+    expect(visibleRows(TREE, (n) => n.key !== 'a').map((r) => r.node.key)).toEqual(['a', 'b', 'b1'])
   })
 
   it('collapses and expands by the toggle, indents each level, and chooses only selectable nodes', () => {

@@ -23,13 +23,13 @@ export interface VisibleRow {
 }
 
 /** The rows shown: every node whose ancestors are all expanded, in order. */
-export function visibleRows(roots: readonly TreeNode[], isExpanded: (key: string) => boolean): VisibleRow[] {
+export function visibleRows(roots: readonly TreeNode[], isExpanded: (node: TreeNode) => boolean): VisibleRow[] {
   const out: VisibleRow[] = []
   const stack: { node: TreeNode; depth: number }[] = []
   for (let i = roots.length - 1; i >= 0; i--) stack.push({ node: roots[i]!, depth: 0 })
   while (stack.length > 0) {
     const { node, depth } = stack.pop()!
-    const open = node.children.length > 0 && isExpanded(node.key)
+    const open = node.children.length > 0 && isExpanded(node)
     out.push({ node, depth, expanded: open })
     if (open) for (let i = node.children.length - 1; i >= 0; i--) stack.push({ node: node.children[i]!, depth: depth + 1 })
   }
@@ -57,8 +57,12 @@ export function TreeView({
   testId?: string
 }) {
   // Nodes toggled away from the initial state.
-  const [toggled, setToggled] = useState<ReadonlySet<string>>(() => new Set())
-  const rows = useMemo(() => visibleRows(roots, (k) => toggled.has(k) !== initiallyExpanded), [roots, toggled, initiallyExpanded])
+  // Nodes, not keys: a lookup by object is cheap, one by a long key text is not, and it runs per node.
+  const [toggled, setToggled] = useState<ReadonlySet<TreeNode>>(() => new Set())
+  const rows = useMemo(
+    () => visibleRows(roots, toggled.size === 0 ? () => initiallyExpanded : (n) => toggled.has(n) !== initiallyExpanded),
+    [roots, toggled, initiallyExpanded],
+  )
   const scroller = useRef<HTMLDivElement>(null)
   const [view, setView] = useState({ top: 0, height: 800 })
   const measure = useCallback(() => {
@@ -67,10 +71,10 @@ export function TreeView({
   }, [])
   useLayoutEffect(measure, [measure])
 
-  const toggle = (key: string) =>
+  const toggle = (node: TreeNode) =>
     setToggled((old) => {
       const next = new Set(old)
-      if (!next.delete(key)) next.add(key)
+      if (!next.delete(node)) next.add(node)
       return next
     })
 
@@ -89,7 +93,7 @@ export function TreeView({
         style={{ position: 'absolute', top: i * rowHeight, height: rowHeight, left: 0, right: 0, paddingLeft: depth * indent }}
       >
         {node.children.length > 0 ? (
-          <button type="button" className="tree-toggle" data-testid="tree-toggle" aria-expanded={expanded} aria-label={expanded ? '收起' : '展开'} onClick={() => toggle(node.key)}>
+          <button type="button" className="tree-toggle" data-testid="tree-toggle" aria-expanded={expanded} aria-label={expanded ? '收起' : '展开'} onClick={() => toggle(node)}>
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" style={{ transform: expanded ? 'rotate(90deg)' : undefined }}>
               <path d="M9 5l7 7-7 7" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
             </svg>

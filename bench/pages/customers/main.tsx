@@ -1,19 +1,57 @@
-import { parseJson } from '../../../src/utilities/json'
+import { LosslessNumber } from 'lossless-json'
+import { flushSync } from 'react-dom'
+import { createRoot } from 'react-dom/client'
+import { KeHuGuanLiListViewWidget } from '../../../src/listview/KeHuGuanLiListViewWidget'
+import { installPlatform } from '../../../src/platform'
+import { webPlatform } from '../../../src/platform/web'
+import { listOf, member, parseJson } from '../../../src/utilities/json'
 
-// The request unit's decoding of one reply (the JSON reader it uses), apart from the rest of the page.
+// Parts of the customer list apart from the rest of the page: the request unit's decoding of the reply
+// (the JSON reader it uses, beside the browser's own parser keeping each number's source text), and the
+// drawing of the list from rows already decoded.
+installPlatform(webPlatform)
 
 export interface CustomersPage {
-  /** Fetches the address with the token, then gives the ms that decoding the reply's text took. */
-  decode(url: string, token: string): Promise<{ bytes: number; ms: number }>
+  /** Fetches the address with the token and decodes the reply's text both ways; gives the times in ms. */
+  decode(url: string, token: string): Promise<{ bytes: number; ms: number; nativeMs: number }>
+  /** Fetches and decodes the reply, then gives the ms of drawing the list of its rows into the page: the first time, and again. */
+  draw(url: string, token: string): Promise<{ first: number; again: number; rows: number }>
+}
+
+type SourceReviver = (key: string, value: unknown, context: { source?: string }) => unknown
+const keepNumberText: SourceReviver = (_k, v, c) => (typeof v === 'number' && c.source !== undefined ? new LosslessNumber(c.source) : v)
+
+async function replyText(url: string, token: string): Promise<string> {
+  const res = await fetch(url, { headers: { Authorization: token }, cache: 'no-store' })
+  return res.text()
 }
 
 const page: CustomersPage = {
   async decode(url, token) {
-    const res = await fetch(url, { headers: { Authorization: token }, cache: 'no-store' })
-    const text = await res.text()
+    const text = await replyText(url, token)
     const t0 = performance.now()
     parseJson(text)
-    return { bytes: new TextEncoder().encode(text).length, ms: performance.now() - t0 }
+    const t1 = performance.now()
+    JSON.parse(text, keepNumberText as (k: string, v: unknown) => unknown)
+    return { bytes: new TextEncoder().encode(text).length, ms: t1 - t0, nativeMs: performance.now() - t1 }
+  },
+  async draw(url, token) {
+    const rows = listOf(member(parseJson(await replyText(url, token)), 'rows'))
+    const host = document.createElement('div')
+    host.style.cssText = 'position:fixed;inset:0;display:flex;flex-direction:column'
+    document.body.append(host)
+    const once = (key: number) => {
+      const root = createRoot(host)
+      const t0 = performance.now()
+      flushSync(() => root.render(<KeHuGuanLiListViewWidget key={key} rows={rows} />))
+      const ms = performance.now() - t0
+      const drawn = host.querySelectorAll('[data-testid="customer-card"]').length
+      root.unmount()
+      return { ms, drawn }
+    }
+    const first = once(1)
+    const again = once(2)
+    return { first: first.ms, again: again.ms, rows: first.drawn }
   },
 }
 ;(window as unknown as { benchCustomers: CustomersPage }).benchCustomers = page

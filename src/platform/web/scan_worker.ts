@@ -1,5 +1,5 @@
-// Runs as a module Worker (self is the worker's scope).
-// Decodes bar codes and QR codes off the UI thread. Loaded with the first scan; the .wasm ships with the build.
+// A module Worker that decodes bar codes and QR codes off the UI thread (self is the worker's scope). It
+// starts with the first scan; the .wasm ships with the build and is fetched from the app's own origin.
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
 import { prepareZXingModule, type ReadInputBarcodeFormat, readBarcodes } from 'zxing-wasm/reader'
 import type { DecodeReply, DecodeRequest } from './scan_decoder'

@@ -2,13 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fake_platform'
 import { SCAN_OPTIONS } from '../../utilities/scan'
 import type { Decoder } from './scan_decoder'
-import { createScanner, type ScannerEnv } from './scanner'
+import { createScanner, type ScannerEnv } from './scanner_page'
 
 // The scanner page and its camera handling, with the camera, the frames and the decoder played by hand.
 
 interface FakeTrack {
   stopped: boolean
   constraints: unknown[]
+  ended?: () => void
+  addEventListener(type: string, fn: () => void): void
   stop(): void
   getCapabilities(): Record<string, unknown>
   applyConstraints(c: unknown): Promise<void>
@@ -18,6 +20,9 @@ function fakeCamera(opts: { torch?: boolean; refuse?: Error } = {}) {
   const track: FakeTrack = {
     stopped: false,
     constraints: [],
+    addEventListener(type, fn) {
+      if (type === 'ended') track.ended = fn
+    },
     stop() {
       track.stopped = true
     },
@@ -73,7 +78,14 @@ function fakeEnv(getUserMedia: ScannerEnv['getUserMedia'], frames: (string | nul
     enumerateDevices: async () => [],
     decoder,
     play: async () => {},
-    grabFrame: async () => ({ width: 640, height: 480, close: () => void (seen.closed += 1) }) as ImageBitmap,
+    grabFrame: async () =>
+      ({
+        width: 640,
+        height: 480,
+        close: () => {
+          seen.closed += 1
+        },
+      }) as ImageBitmap,
     onNextFrame(_video, callback) {
       const id = setTimeout(callback, 1)
       return () => clearTimeout(id)
@@ -173,6 +185,16 @@ describe('live scanner', () => {
   ])('%s ends the scan with an error and leaves no page', async (_n, cam, frames, message) => {
     const { env } = fakeEnv(cam.getUserMedia, frames)
     await expect(createScanner(env).scan(SCAN_OPTIONS)).rejects.toThrow(message)
+    expect(page()).toBeNull()
+  })
+
+  it('a camera that stops (taken by another app) ends the scan with an error and leaves no page', async () => {
+    const cam = fakeCamera()
+    const { env } = fakeEnv(cam.getUserMedia)
+    const scanned = createScanner(env).scan(SCAN_OPTIONS)
+    await flush()
+    cam.track.ended?.()
+    await expect(scanned).rejects.toThrow('the camera stopped')
     expect(page()).toBeNull()
   })
 

@@ -1,42 +1,8 @@
 import { useSyncExternalStore } from 'react'
-import { isLosslessNumber } from 'lossless-json'
-import { isObject, type Json, type JsonObject, listOf, textForm } from '../../utilities/json'
 import { showDialog } from '../../widgets/dialogs'
 import { type TreeNode, TreeView } from '../../widgets/tree_view'
 import type { ScreenState } from '../state'
 import './warehouse.css'
-
-/** The location tree shows at most five levels. */
-export const TREE_LEVELS = 5
-
-/** An id that can be sent: a non-empty text or a number. */
-function idOf(v: Json | undefined): string | null {
-  if (typeof v === 'string') return v === '' ? null : v
-  if (isLosslessNumber(v)) return textForm(v)
-  return null
-}
-
-/**
- * One node of "rows" (a `StorageLocationNode`) and, down to the fifth level, its children. A node
- * without an id is shown but cannot be chosen: it would send no location at all.
- */
-export function traverseChildren(node: JsonObject, key: string, level: number): TreeNode {
-  const id = idOf(node.id)
-  const name = node.warehouseLocationName
-  const children = level < TREE_LEVELS ? listOf(node.children).filter(isObject).map((c, i) => traverseChildren(c, `${key}/${i}`, level + 1)) : []
-  return {
-    key,
-    label: name !== undefined && name !== null ? textForm(name) : (id ?? ''),
-    value: id ?? '',
-    selectable: id !== null,
-    children,
-  }
-}
-
-/** The dialog's nodes, built afresh from the tree reply's "rows". */
-export function wTreeView(rows: readonly Json[]): TreeNode[] {
-  return rows.filter(isObject).map((r, i) => traverseChildren(r, String(i), 1))
-}
 
 export interface LocationTreeHost extends ScreenState {
   list_tree: TreeNode[] | null

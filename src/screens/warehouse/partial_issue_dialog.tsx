@@ -2,6 +2,7 @@ import type { PartialIssueRow } from '../../listview/issue_material'
 import { showDialog } from '../../widgets/dialogs'
 import { Navigator } from '../../widgets/navigator'
 import { fire } from '../../utilities/guards'
+import '../../listview/material_cards.css'
 import './warehouse.css'
 
 /**

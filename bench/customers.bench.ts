@@ -73,7 +73,7 @@ async function customerList(b: Bench): Promise<Figure[]> {
     figure('  the same reply by the native parser, numbers kept as text', decode.nativeMs, 'ms', null),
     figure('  the reply, in KB', decode.bytes / 1024, 'KB', null),
     figure(`  drawing the list from the decoded rows (${draw.rows} cards), first time`, draw.first, 'ms', 200),
-    figure('  drawing it again', draw.again, 'ms', null),
+    figure('  drawing it again (median of 5)', draw.again, 'ms', null),
     figure('list: longest main-thread task, scrolling to the end', scroll.longest, 'ms', 200),
     figure('list: most cards in the page while scrolling', mostCards, '', 40),
     figure('list: last card is the last customer (1 = yes)', lastShown === lastId ? 1 : 0, '', null),

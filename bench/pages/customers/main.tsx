@@ -14,7 +14,7 @@ installPlatform(webPlatform)
 export interface CustomersPage {
   /** Fetches the address with the token and decodes the reply's text both ways; gives the times in ms. */
   decode(url: string, token: string): Promise<{ bytes: number; ms: number; nativeMs: number }>
-  /** Fetches and decodes the reply, then gives the ms of drawing the list of its rows into the page: the first time, and again. */
+  /** Fetches and decodes the reply, then gives the ms of drawing the list of its rows into the page: the first time, and the median of five times more. */
   draw(url: string, token: string): Promise<{ first: number; again: number; rows: number }>
 }
 
@@ -49,9 +49,9 @@ const page: CustomersPage = {
       root.unmount()
       return { ms, drawn }
     }
-    const first = once(1)
-    const again = once(2)
-    return { first: first.ms, again: again.ms, rows: first.drawn }
+    const first = once(0)
+    const again = [1, 2, 3, 4, 5].map((k) => once(k).ms).sort((a, b) => a - b)
+    return { first: first.ms, again: again[2]!, rows: first.drawn }
   },
 }
 ;(window as unknown as { benchCustomers: CustomersPage }).benchCustomers = page

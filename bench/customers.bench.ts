@@ -93,7 +93,8 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   await signIn(page, USERS.sales)
   await openModule(page, '客户管理')
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
-  await stand_in.clearLog()
+  // Nothing has needed the region file yet: neither start-up nor the list may have fetched it.
+  const before = (await stand_in.requests('/assets/pcas-code')).length
   await throttleCpu(s, 4)
   let readyMs = 0
   const first = await longTasksDuring(page, async () => {
@@ -107,10 +108,11 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
   await page.getByTestId('customer-edit').first().click()
   await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
-  const fetched = (await stand_in.requests('/assets/pcas-code')).length
+  const fetched = (await stand_in.requests('/assets/pcas-code')).length - before
   return [
     figure('region cascade: first open to four levels chosen, 4× CPU', readyMs, 'ms', null),
     figure('region cascade: longest main-thread task, first open', first.longest, 'ms', 200),
+    figure('region cascade: region file fetches before the first form', before, '', 0),
     figure('region cascade: region file fetches for two forms', fetched, '', 1),
   ]
 }

@@ -138,7 +138,8 @@ describe.each(ORIGINS)('the user road, from %s', (_name, base) => {
     await page.getByTestId('tab-1').click()
     await page.getByTestId('sign-out').click()
     await loginButton(page).waitFor()
-    expect(await page.getByPlaceholder('请输入用户名').inputValue()).toBe('admin')
+    // The form fills itself from the stored record once it has been read.
+    await expect.poll(() => page.getByPlaceholder('请输入用户名').inputValue()).toBe('admin')
     expect(await page.getByPlaceholder('请输入密码').inputValue()).toBe('admin123')
     expect(await shellCount(page)).toBe(0)
     await page.goBack()
@@ -194,7 +195,7 @@ describe('a server that is switched off', () => {
     const splash = await seen(s.page, 'local-splash')
     expect(splash.map((x) => x.shown)).toEqual([true, false])
     expect([await overlayCount(s.page), await shellCount(s.page), await toastTexts(s.page)]).toEqual([0, 0, []])
-    expect(await s.page.getByPlaceholder('请输入用户名').inputValue()).toBe('worker')
+    await expect.poll(() => s.page.getByPlaceholder('请输入用户名').inputValue()).toBe('worker')
   })
 })
 

@@ -5,6 +5,7 @@ import { AliyunPush, initPushLogged, loggingReceivers } from './aliyun_push'
 import { LocalSplashScreenComponent } from './components/login_screen/local_splash'
 import { TabbedLayoutComponent } from './components/main_app_screen/tabbed_layout'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
+import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
 import { ScreenState } from './screens/state'
@@ -14,6 +15,9 @@ import { fire } from './utilities/guards'
 import { isSuccess, member } from './utilities/json'
 import { make_api_request } from './utilities/make_api_request'
 import { Navigator, NavigatorHost } from './widgets/navigator'
+
+/** The application's one locale; no message catalogue covers it, so none is loaded. */
+export const APP_LOCALE: Locale = { languageCode: 'zh', countryCode: 'CN' }
 
 export type SignInState = 'unknown' | 'signedIn' | 'signedOut'
 
@@ -137,10 +141,12 @@ export function MyApp({ state: given }: { state?: MyAppState } = {}) {
     }
   }, [state])
   return (
-    <ConfigProvider locale={zhCN}>
-      <div className="app-frame" data-title="DezudoRUD">
-        <NavigatorHost />
-      </div>
-    </ConfigProvider>
+    <LocalizationScope locale={APP_LOCALE}>
+      <ConfigProvider locale={zhCN}>
+        <div className="app-frame" data-title="DezudoRUD">
+          <NavigatorHost />
+        </div>
+      </ConfigProvider>
+    </LocalizationScope>
   )
 }

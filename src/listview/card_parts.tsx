@@ -3,27 +3,7 @@ import type { ReactNode } from 'react'
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import type { Json } from '../utilities/json'
-
-// A long list draws the same few icons on every card: each is made into an image once and reused,
-// which draws many times faster than an inline SVG path per row.
-const images = new Map<string, string>()
-
-function iconImage(icon: IconDefinition, color: string): string {
-  const key = `${icon.prefix}-${icon.iconName}-${color}`
-  let url = images.get(key)
-  if (url === undefined) {
-    const [w, h, , , path] = icon.icon
-    const d = Array.isArray(path) ? path.join(' ') : path
-    url = `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${w} ${h}"><path fill="${color}" d="${d}"/></svg>`)}`
-    images.set(key, url)
-  }
-  return url
-}
-
-/** An icon of the solid set as a cached image, for rows drawn by the hundred. */
-export function CardIcon({ icon, size, color }: { icon: IconDefinition; size: number; color: string }) {
-  return <img className="fa-icon" data-codepoint={icon.icon[3]} src={iconImage(icon, color)} width={size} height={size} alt="" draggable={false} />
-}
+import { Icon } from '../widgets/icon'
 
 /** One information row of a customer or store card: grey icon, label and "：", the value (empty when absent). */
 export function _buildInfoRow(
@@ -41,7 +21,7 @@ export function _buildInfoRow(
   return (
     <div className="card-info-row" key={label} data-label={label} style={{ display: 'flex', alignItems: 'center', marginBottom: (opts.gap ?? 4) * r }}>
       <span style={{ flex: 'none', alignSelf: 'flex-start', height: 14 * 1.4 * r, display: 'flex', alignItems: 'center', marginRight: 6 * r }}>
-        <CardIcon icon={icon} size={18 * r} color="#7A7A7A" />
+        <Icon icon={icon} size={18 * r} color="#7A7A7A" />
       </span>
       <span style={{ flex: 1, minWidth: 0, fontSize: 14 * r, lineHeight: 1.4, color: '#000', ...clamp }}>
         <span style={{ fontWeight: 500 }}>{label}：</span>
@@ -82,7 +62,7 @@ export function TintButton({ icon, text, color, onTap, testId }: { icon: IconDef
         border: `1px solid color-mix(in srgb, ${color} 30%, transparent)`,
       }}
     >
-      <CardIcon icon={icon} size={14 * r} color={color} />
+      <Icon icon={icon} size={14 * r} color={color} />
       {text}
     </button>
   )

@@ -9,13 +9,13 @@ import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
 import { Navigator, useRoute } from '../widgets/navigator'
-import { EMPTY_REGION, RegionCascade, RegionCascadeView, type RegionValues } from '../widgets/region_cascade'
+import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { ACCENT, FormButtons, LabeledField } from './customers/form_parts'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { formText, present } from './sales/values'
-import { ScreenState, useScreenState } from './state'
+import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 
 const TEXT_KEYS = ['customName', 'contactPhoneNum', 'customNo', 'postalCode', 'customAddress', 'remark'] as const
@@ -46,7 +46,7 @@ function personIndex(options: JsonObject[], name: string): number | null {
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 
-export class L11_1_XinZengKeHuPageScreenState extends ScreenState {
+export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
   readonly editable: boolean
   readonly fields: Record<TextKey, string> = { customName: '', contactPhoneNum: '', customNo: '', postalCode: '', customAddress: '', remark: '' }
   groupOptions: JsonObject[] = []
@@ -55,7 +55,6 @@ export class L11_1_XinZengKeHuPageScreenState extends ScreenState {
   userOptions: JsonObject[] = []
   salesman: number | null = null
   service: number | null = null
-  readonly cascade = new RegionCascade(() => this.setState())
   /** The customer's stores; the store list and the store form work on this same list. */
   storeList: StoreRecord[] = []
   /** The stored customer as it arrived, for the region it keeps while the region file is unreadable. */
@@ -181,22 +180,6 @@ export class L11_1_XinZengKeHuPageScreenState extends ScreenState {
       this.service = service
       this.userLoad = 'loaded'
     })
-  }
-
-  _loadJson(stored: RegionValues): Promise<void> {
-    return this.cascade.load(stored)
-  }
-
-  _onProvinceChanged(index: number): void {
-    this.cascade.chooseProvince(index)
-  }
-
-  _onCityChanged(index: number): void {
-    this.cascade.chooseCity(index)
-  }
-
-  _onDistrictChanged(index: number): void {
-    this.cascade.chooseArea(index)
   }
 
   async _xinzengmendianxinxi(): Promise<void> {

@@ -2,12 +2,12 @@ import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { isObject, type Json, type JsonObject } from '../utilities/json'
 import { useRoute } from '../widgets/navigator'
-import { type RegionPair, RegionCascade, RegionCascadeView, type RegionValues } from '../widgets/region_cascade'
+import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
 import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
 import { formText } from './sales/values'
-import { ScreenState, useScreenState } from './state'
+import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 
 /** One store of a customer, with whatever further keys the server gave it. */
@@ -25,9 +25,8 @@ export function storedRegion(record: JsonObject | null, prefix: string): RegionV
 const TEXT_KEYS = ['storeName', 'contactPhoneNum', 'storeCode', 'storeAddress', 'logistics', 'remark'] as const
 type TextKey = (typeof TEXT_KEYS)[number]
 
-export class L11_2_XinZengMenDianPageScreenState extends ScreenState {
+export class L11_2_XinZengMenDianPageScreenState extends RegionFormState {
   readonly fields: Record<TextKey, string> = { storeName: '', contactPhoneNum: '', storeCode: '', storeAddress: '', logistics: '', remark: '' }
-  readonly cascade = new RegionCascade(() => this.setState())
   /** The store being edited, or null for a new one. */
   readonly store: StoreRecord | null
 
@@ -55,22 +54,6 @@ export class L11_2_XinZengMenDianPageScreenState extends ScreenState {
     this.setState(() => {
       this.fields[key] = text
     })
-  }
-
-  _loadJson(stored: RegionValues): Promise<void> {
-    return this.cascade.load(stored)
-  }
-
-  _onProvinceChanged(index: number): void {
-    this.cascade.chooseProvince(index)
-  }
-
-  _onCityChanged(index: number): void {
-    this.cascade.chooseCity(index)
-  }
-
-  _onDistrictChanged(index: number): void {
-    this.cascade.chooseArea(index)
   }
 
   _baocun(): void {

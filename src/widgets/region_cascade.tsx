@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { ScreenState } from '../screens/state'
 import { Adapt } from '../screens/ui/adapt'
 import { LatestOnly } from '../utilities/guards'
 import { Dropdown } from './dropdown'
@@ -169,6 +170,27 @@ export class RegionCascade {
   /** What a save sends: the choice once the tree is read, else the stored address unchanged. */
   values(): RegionValues {
     return this.loaded ? this.chosen() : this.stored
+  }
+}
+
+/** A form state holding one cascade, with its operations under the names both address forms use. */
+export class RegionFormState extends ScreenState {
+  readonly cascade = new RegionCascade(() => this.setState())
+
+  _loadJson(stored: RegionValues): Promise<void> {
+    return this.cascade.load(stored)
+  }
+
+  _onProvinceChanged(index: number): void {
+    this.cascade.chooseProvince(index)
+  }
+
+  _onCityChanged(index: number): void {
+    this.cascade.chooseCity(index)
+  }
+
+  _onDistrictChanged(index: number): void {
+    this.cascade.chooseArea(index)
   }
 }
 

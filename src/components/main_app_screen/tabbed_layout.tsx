@@ -3,9 +3,11 @@ import { tabNavigation } from '../../providers/tab_navigation'
 import { MainMenuScreen } from '../../screens/MainMenuScreen'
 import { M0203MemberScreen } from '../../screens/M0203MemberScreen'
 import { ScreenState, useScreenState } from '../../screens/state'
+import { AppUpdate } from './app_update'
 import { Adapt } from '../../screens/ui/adapt'
 import { platform } from '../../platform'
 import type { Timer } from '../../platform/ports'
+import { fire } from '../../utilities/guards'
 import { Icon } from '../../widgets/icon'
 import { useBackHook } from '../../widgets/navigator'
 
@@ -30,8 +32,12 @@ export class _TabbedLayoutComponentState extends ScreenState {
     this.onEnd?.()
   }
 
+  private readonly update = new AppUpdate(this)
+
   /** Asks the server for a newer build once per shell. */
-  appUpdateCheck(): void {}
+  appUpdateCheck(): void {
+    fire(this.update.appUpdateCheck())
+  }
 
   _onItemSelected(index: number): void {
     tabNavigation.current.updateTabs(this.currentTab)

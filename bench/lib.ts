@@ -106,7 +106,7 @@ async function waitUp(url: string, child: ChildProcess, ms: number): Promise<voi
 }
 
 async function startServer(bigSeed: boolean): Promise<() => Promise<void>> {
-  const args = ['server/main.ts', '--port', String(PORT), '--tracking-port', String(TRACKING_PORT), '--dist', DIST, '--test-controls']
+  const args = ['server/main.ts', '--port', String(PORT), '--tracking-port', String(TRACKING_PORT), '--dist', DIST, '--test-controls', '--client-origin', `http://erp.test:${PORT}`]
   if (bigSeed) args.push('--bench')
   const child = spawn(join(ROOT, 'node_modules/.bin/tsx'), args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] })
   const kill = () => child.kill()

@@ -205,6 +205,8 @@ describe('the loading overlay', () => {
     await watch(s)
     await openAndSignIn(s, USERS.admin)
     await s.page.getByTestId('menu-tile').first().waitFor()
+    // The shell's update check, one second after it opens, would end first and hide the overlay.
+    await expect.poll(async () => (await server.requests('/appCheck/checkUpdates')).length).toBeGreaterThan(1)
     await server.clearLog()
     await server.fault({ kind: 'delay', path: '/getInfo', delayMs: 2000 })
     await s.page.getByTestId('tab-1').click()

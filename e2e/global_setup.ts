@@ -48,7 +48,7 @@ export async function setup({ provide }: { provide: (key: string, value: unknown
   })
   child = spawn(
     join(root, 'node_modules/.bin/tsx'),
-    ['server/main.ts', '--port', String(port), '--tracking-port', String(trackingPort), '--dist', dist, '--test-controls'],
+    ['server/main.ts', '--port', String(port), '--tracking-port', String(trackingPort), '--dist', dist, '--test-controls', '--client-origin', `http://erp.test:${port}`],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   )
   await waitFor(`http://127.0.0.1:${port}/`, 30_000)

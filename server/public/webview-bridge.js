@@ -4,6 +4,8 @@
 ;(() => {
   const TAG = 'dezudorud-webview'
   if (window.parent === window) return
+  // Filled in by the server that serves this script: the client origins it may obey (null: any).
+  const CLIENT_ORIGINS = null
   let parentOrigin = null
   const send = (data) => {
     if (parentOrigin) window.parent.postMessage(Object.assign({ tag: TAG }, data), parentOrigin)
@@ -25,6 +27,7 @@
   window.addEventListener('message', (e) => {
     if (e.source !== window.parent || !e.data || e.data.tag !== TAG) return
     if (parentOrigin === null && e.data.kind === 'hello') {
+      if (Array.isArray(CLIENT_ORIGINS) && !CLIENT_ORIGINS.includes(e.origin)) return
       parentOrigin = e.origin
       for (const n of e.data.channels || []) installChannel(n)
       send(Object.assign({ kind: 'loaded' }, place()))

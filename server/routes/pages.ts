@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
 import { PNG } from 'pngjs'
+import { bridgeScript } from '../bridge'
 import type { App } from '../context'
 
-const here = new URL('.', import.meta.url).pathname
-const bridge = readFileSync(join(here, '../public/webview-bridge.js'), 'utf8')
 
 function square(rgb: [number, number, number], size = 96): Buffer {
   const png = new PNG({ width: size, height: size })
@@ -57,7 +56,7 @@ const TYPES: Record<string, string> = {
 
 /** Pages and files: the privacy pages, the package, avatars, the bridge script and the built client. */
 export function registerPages(app: App, distDir: string | null): void {
-  app.get('/webview-bridge.js', (c) => c.body(bridge, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+  app.get('/webview-bridge.js', (c) => c.body(bridgeScript(c.req.header('host')), 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
   app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/PrivacyDetail.html', (c) => c.body(DETAIL, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/brenik-erp.apk', (c) => {

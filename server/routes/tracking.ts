@@ -1,10 +1,7 @@
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Hono } from 'hono'
+import { bridgeScript } from '../bridge'
 import type { ServerContext } from '../context'
 
-const here = new URL('.', import.meta.url).pathname
-const bridge = readFileSync(join(here, '../public/webview-bridge.js'), 'utf8')
 
 /** The signed-in user the cookie "token" names, if any. */
 function userOf(ctx: ServerContext, cookieHeader: string | undefined) {
@@ -53,7 +50,7 @@ draw()
 /** The order-tracking page on its own port, at "/#/order". */
 export function registerTracking(app: Hono, ctx: ServerContext): void {
   app.get('/', (c) => c.html(PAGE))
-  app.get('/webview-bridge.js', (c) => c.body(bridge, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+  app.get('/webview-bridge.js', (c) => c.body(bridgeScript(c.req.header('host')), 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
   app.get('/api/me', (c) => {
     const u = userOf(ctx, c.req.header('cookie'))
     return c.json(u ? { nickName: u.nickName } : {})

@@ -5,7 +5,7 @@ import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type Json, listOf, member, num } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { scanIntoField } from '../utilities/scan'
 import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -84,10 +84,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    if (!this.mounted || text === null) return
-    this.setState(() => (this.arrivalNo = text))
-    fire(this.listByArrival(text))
+    await scanIntoField(this, (text) => (this.arrivalNo = text), (text) => this.listByArrival(text))
   }
 
   _kuweixuanze(): void {

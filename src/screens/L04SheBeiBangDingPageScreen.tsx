@@ -3,7 +3,7 @@ import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { queryComponent } from '../utilities/path'
-import { scanCode } from '../utilities/scan'
+import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
@@ -97,13 +97,7 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    this.setState()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.code = text
-    })
-    fire(this._getEquipment(text))
+    await scanIntoField(this, (text) => (this.code = text), (text) => this._getEquipment(text))
   }
 
   /** Binds the machine whose data is shown: the row is sent, not the field. */

@@ -1,14 +1,15 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { segmentPath } from '../utilities/path'
+import { scanIntoField } from '../utilities/scan'
 import { _buildEmptyState, _buildInfoRow } from '../widgets/info_row'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
 import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
-import { ACCENT, BottomButton, Card, ScrollingPage, SearchStrip, segmentPath } from './shop_floor/parts'
+import { ACCENT, BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 
@@ -82,13 +83,7 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    this.setState()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.code = text
-    })
-    fire(this.stockOutList(text))
+    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
   }
 
   /** A tap on a tile: the chosen one clears the choice, another enabled one becomes it. */

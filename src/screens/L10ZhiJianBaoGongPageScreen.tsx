@@ -3,15 +3,16 @@ import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { segmentPath } from '../utilities/path'
+import { scanIntoField } from '../utilities/scan'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
-import { type ImageListEntry, PhotoAttachments, PhotoPreviewGrid, type AttachedPicture, qualityGridHeight } from '../widgets/photo_attachments'
+import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
-import { BottomButton, CodeLine, ScrollingPage, STANDARD_BLUE, segmentPath } from './shop_floor/parts'
-import { ScreenState, useScreenState } from './state'
+import { BottomButton, CodeLine, ScrollingPage, STANDARD_BLUE } from './shop_floor/parts'
+import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 
 export const USERS_PATH = '/system/user/listUserOption'
@@ -108,7 +109,7 @@ export function buildQualityReport(record: JsonObject, input: QualityInput): Jso
 
 const emptyRows = (): Record<RowKey, string> => Object.fromEntries(QUALITY_ROWS.map((r) => [r.key, ''])) as Record<RowKey, string>
 
-export class L10ZhiJianBaoGongPageScreenState extends ScreenState {
+export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
   code = ''
   /** The whole reply of the latest successful look-up, for the code now in the field; null otherwise. */
   request_data: JsonObject | null = null
@@ -126,7 +127,6 @@ export class L10ZhiJianBaoGongPageScreenState extends ScreenState {
   fine = ''
   reason = ''
   remark = ''
-  readonly photos = new PhotoAttachments(() => this.setState())
   private readonly lookups = new LatestOnly()
   private readonly reporting = new BusyGuard()
 
@@ -138,11 +138,6 @@ export class L10ZhiJianBaoGongPageScreenState extends ScreenState {
     fire(this.huoqu_zerenren())
     fire(this.huoqu_zerenleixing())
     fire(this.huoqu_gongxu())
-  }
-
-  override dispose(): void {
-    super.dispose()
-    this.photos.dispose()
   }
 
   private async loadOptions(path: string, payload: 'rows' | 'data', fill: (items: Json[]) => void): Promise<void> {
@@ -204,13 +199,7 @@ export class L10ZhiJianBaoGongPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    this.setState()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.code = text
-    })
-    fire(this.stockOutList(text))
+    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
   }
 
   setResult(result: '1' | '0'): void {
@@ -264,25 +253,6 @@ export class L10ZhiJianBaoGongPageScreenState extends ScreenState {
       showAccentToast('报工成功')
       this.close()
     })
-  }
-
-  _showCustomModalBottom_photo(): Promise<void> {
-    return this.photos._showCustomModalBottom_photo()
-  }
-  _takePhoto(): Promise<void> {
-    return this.photos._takePhoto()
-  }
-  _openGallery(): Promise<void> {
-    return this.photos._openGallery()
-  }
-  _uploadImage(picture: AttachedPicture): Promise<void> {
-    return this.photos._uploadImage(picture)
-  }
-  _showImageDialog(picture: AttachedPicture): Promise<void> {
-    return this.photos._showImageDialog(picture)
-  }
-  _deleteImage(index: number): void {
-    this.photos._deleteImage(index)
   }
 }
 

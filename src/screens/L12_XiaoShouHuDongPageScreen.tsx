@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, member } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { scanIntoField } from '../utilities/scan'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { formText } from './sales/values'
@@ -64,12 +64,7 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.searchText = text
-    })
-    await this.listByArrival(text)
+    await scanIntoField(this, (text) => (this.searchText = text), (text) => this.listByArrival(text))
   }
 }
 

@@ -8,12 +8,12 @@ import { make_api_request } from '../utilities/make_api_request'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
-import { type AttachedPicture, PhotoAttachments, PhotoPreviewGrid } from '../widgets/photo_attachments'
+import { PhotoFormState, PhotoPreviewGrid } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { pickDate, pickTime } from './sales/pickers'
 import { formText } from './sales/values'
-import { ScreenState, useScreenState } from './state'
+import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
 
@@ -32,7 +32,7 @@ export interface FormErrors {
   content?: string
 }
 
-export class L13_3_TianJiaGouTongJiLuScreenState extends ScreenState {
+export class L13_3_TianJiaGouTongJiLuScreenState extends PhotoFormState {
   /** Local date and time, to the second. */
   chosenTime: Date = dayjs().millisecond(0).toDate()
   timeText = ''
@@ -45,7 +45,6 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends ScreenState {
   chosenPerson: number | null = null
   contentText = ''
   errors: FormErrors = {}
-  readonly photos: PhotoAttachments
   private readonly saving = new BusyGuard()
   // The pickers, replaceable in tests.
   pickDate = pickDate
@@ -58,18 +57,12 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends ScreenState {
     private readonly close: () => void = () => {},
   ) {
     super()
-    this.photos = new PhotoAttachments(() => this.setState())
   }
 
   override initState(): void {
     this._updateTimeDisplay()
     fire(this.get_goutongfangshi())
     fire(this.get_goutongren())
-  }
-
-  override dispose(): void {
-    super.dispose()
-    this.photos.dispose()
   }
 
   _updateTimeDisplay(): void {
@@ -189,26 +182,6 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends ScreenState {
         this.close()
       }
     })
-  }
-
-  // The photo attachment's operations, under the names the form carries.
-  _showCustomModalBottom_photo(): Promise<void> {
-    return this.photos._showCustomModalBottom_photo()
-  }
-  _takePhoto(): Promise<void> {
-    return this.photos._takePhoto()
-  }
-  _openGallery(): Promise<void> {
-    return this.photos._openGallery()
-  }
-  _uploadImage(picture: AttachedPicture): Promise<void> {
-    return this.photos._uploadImage(picture)
-  }
-  _showImageDialog(picture: AttachedPicture): Promise<void> {
-    return this.photos._showImageDialog(picture)
-  }
-  _deleteImage(index: number): void {
-    this.photos._deleteImage(index)
   }
 }
 

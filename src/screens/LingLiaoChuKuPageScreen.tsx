@@ -5,7 +5,7 @@ import { materialListOf } from '../listview/material_values'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type JsonObject } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { scanIntoField } from '../utilities/scan'
 import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -77,12 +77,10 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
     }
   }
 
+  /** The material area empties as the scan starts, whatever the scan gives. */
   async openQRScanPage(): Promise<void> {
     this.clearMaterials()
-    const text = await scanCode()
-    if (!this.mounted || text === null) return
-    this.setState(() => (this.produceNo = text))
-    fire(this.stockOutList(text))
+    await scanIntoField(this, (text) => (this.produceNo = text), (text) => this.stockOutList(text))
   }
 
   private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {

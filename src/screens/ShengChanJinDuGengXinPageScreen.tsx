@@ -1,7 +1,7 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanCode } from '../utilities/scan'
+import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
@@ -61,13 +61,7 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    this.setState()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.produceNo = text
-    })
-    fire(this.stockOutList(text))
+    await scanIntoField(this, (text) => (this.produceNo = text), (text) => this.stockOutList(text))
   }
 
   /** The update carries only the number; no look-up is needed first. */

@@ -14,6 +14,16 @@ export function pathSegment(text: string): string {
   return s
 }
 
+/** The prefix followed by the text as one path segment, or null for a text no path may hold ("." and ".."). */
+export function segmentPath(prefix: string, text: string): string | null {
+  try {
+    return prefix + pathSegment(text)
+  } catch (e) {
+    if (e instanceof UnsafePathSegment) return null
+    throw e
+  }
+}
+
 export function queryComponent(text: string): string {
   return encodeURIComponent(text)
 }

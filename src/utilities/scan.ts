@@ -1,6 +1,8 @@
 import { platform } from '../platform'
 import type { ScanOptions } from '../platform/ports'
+import type { ScreenState } from '../screens/state'
 import { CheckPermission } from './check_permission'
+import { fire } from './guards'
 
 export const SCAN_OPTIONS: ScanOptions = {
   cancelText: '退出',
@@ -26,4 +28,18 @@ export async function scanCode(): Promise<string | null> {
     return null
   }
   return text === '' ? null : text
+}
+
+/**
+ * Every scanning screen's `openQRScanPage`: the scan, then the text goes into the screen's code field
+ * (`put`, inside a redraw) and the screen's look-up starts, not awaited. When nothing was scanned, or the
+ * screen left meanwhile, nothing changes and nothing is sent.
+ */
+export async function scanIntoField(screen: Pick<ScreenState, 'mounted' | 'setState'>, put: (text: string) => void, lookUp: (text: string) => Promise<void>): Promise<void> {
+  const text = await scanCode()
+  // Drawn again once the scanner has closed, whatever it gave.
+  screen.setState()
+  if (text === null || !screen.mounted) return
+  screen.setState(() => put(text))
+  fire(lookUp(text))
 }

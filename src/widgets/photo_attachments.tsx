@@ -2,6 +2,7 @@ import { faCamera, faCircleXmark, faImages, faTrashCan, faXmark } from '@fortawe
 import { ServerAddress, LoginInfoStorage } from '../database/storage'
 import { platform } from '../platform'
 import type { PickedPhoto } from '../platform/ports'
+import { ScreenState } from '../screens/state'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
 import { isObject, member, parseJson, textForm } from '../utilities/json'
@@ -161,6 +162,38 @@ export class PhotoAttachments {
   dispose(): void {
     this.closed = true
     for (const p of this.pictures) platform.photoPicker.release(p.photo)
+  }
+}
+
+/**
+ * The state of a form that carries pictures: its `photos`, which redraw the form and end with it, and
+ * the photo attachment's operations under the names the form carries.
+ */
+export class PhotoFormState extends ScreenState {
+  readonly photos = new PhotoAttachments(() => this.setState())
+
+  override dispose(): void {
+    super.dispose()
+    this.photos.dispose()
+  }
+
+  _showCustomModalBottom_photo(): Promise<void> {
+    return this.photos._showCustomModalBottom_photo()
+  }
+  _takePhoto(): Promise<void> {
+    return this.photos._takePhoto()
+  }
+  _openGallery(): Promise<void> {
+    return this.photos._openGallery()
+  }
+  _uploadImage(picture: AttachedPicture): Promise<void> {
+    return this.photos._uploadImage(picture)
+  }
+  _showImageDialog(picture: AttachedPicture): Promise<void> {
+    return this.photos._showImageDialog(picture)
+  }
+  _deleteImage(index: number): void {
+    this.photos._deleteImage(index)
   }
 }
 

@@ -1,8 +1,8 @@
 import { BusyGuard, fire, LatestOnly } from '../../utilities/guards'
 import { isSuccess, type Json, member, textForm } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
-import { pathSegment, UnsafePathSegment } from '../../utilities/path'
-import { scanCode } from '../../utilities/scan'
+import { segmentPath } from '../../utilities/path'
+import { scanIntoField } from '../../utilities/scan'
 import { showAccentToast, showReplyMsg, showToast } from '../../widgets/toast'
 import { ScreenState } from '../state'
 import { PANEL_ROWS, type PanelRow, type PanelScreenSpec } from './panel_screens'
@@ -20,16 +20,6 @@ export function partTypeText(partType: Json | undefined): string {
 export function panelValue(data: Json | undefined, key: string): string {
   const v = member(data, key)
   return key === 'partType' ? partTypeText(v) : textForm(v)
-}
-
-/** The look-up path for a code, or null for a code no path may hold ("." and ".."). */
-export function lookupPath(code: string): string | null {
-  try {
-    return LOOKUP_PATH + pathSegment(code)
-  } catch (e) {
-    if (e instanceof UnsafePathSegment) return null
-    throw e
-  }
 }
 
 /** The state shared by the cutting, edge-banding, drilling and cleaning screens. */
@@ -64,7 +54,7 @@ export class PanelReportState extends ScreenState {
   /** The look-up. Only the reply of the latest look-up is applied: an older one arriving last would put an older panel back. */
   async stockOutList(code: string): Promise<void> {
     const ticket = this.lookups.start()
-    const path = lookupPath(code)
+    const path = segmentPath(LOOKUP_PATH, code)
     if (path === null) return
     const reply = await make_api_request.getData(path)
     if (!this.mounted || !this.lookups.isLatest(ticket)) return
@@ -108,12 +98,6 @@ export class PanelReportState extends ScreenState {
 
   /** The code scan: the camera gate, the scanner, then the code goes into the field and is looked up. */
   async openQRScanPage(): Promise<void> {
-    const text = await scanCode()
-    this.setState()
-    if (text === null || !this.mounted) return
-    this.setState(() => {
-      this.code = text
-    })
-    fire(this.stockOutList(text))
+    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
   }
 }

@@ -1,20 +1,9 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
-import { pathSegment, UnsafePathSegment } from '../../utilities/path'
 import { Icon } from '../../widgets/icon'
 import { Adapt } from '../ui/adapt'
 
 // Pieces shared by the device, special-process, quality and progress screens.
-
-/** The prefix followed by the code as one path segment, or null for a code no path may hold ("." and ".."). */
-export function segmentPath(prefix: string, code: string): string | null {
-  try {
-    return prefix + pathSegment(code)
-  } catch (e) {
-    if (e instanceof UnsafePathSegment) return null
-    throw e
-  }
-}
 
 export const ACCENT = '#2F73B9'
 export const STANDARD_BLUE = '#2196F3'

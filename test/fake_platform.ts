@@ -13,6 +13,7 @@ import type {
   WebViewController,
 } from '../src/platform/ports'
 import { ConnectionError } from '../src/platform/ports'
+import { decodeReply } from '../src/utilities/reply_decoding'
 
 /** A picture upload the test answers by hand. */
 export interface PendingUpload {
@@ -152,6 +153,11 @@ export function makeFakePlatform(): FakePlatform {
       for (const h of [...backHandlers]) h()
     },
 
+    replyDecoder: {
+      async decode(contentType, body) {
+        return decodeReply(contentType, body)
+      },
+    },
     http: {
       send(request: HttpRequest): Promise<HttpResponse> {
         return new Promise<HttpResponse>((resolve, reject) => {

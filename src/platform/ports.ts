@@ -1,3 +1,5 @@
+import type { Json } from '../utilities/json'
+
 // One port per platform service. Screens and units reach the platform only through these.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
@@ -217,7 +219,14 @@ export interface Assets {
   imageUrl(path: string): string
 }
 
+/** Turns reply bodies into JSON values (numbers kept as their source text). */
+export interface ReplyDecoder {
+  /** Rejects when the body is not valid in its charset or is not JSON. */
+  decode(contentType: string | null, body: Uint8Array): Promise<Json>
+}
+
 export interface Platform {
+  replyDecoder: ReplyDecoder
   scanner: Scanner
   permissions: Permissions
   photoPicker: PhotoPicker

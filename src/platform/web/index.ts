@@ -9,6 +9,7 @@ import { loading } from './loading'
 import { permissions } from './permissions'
 import { photoPicker } from './photo_picker'
 import { preferences } from './preferences'
+import { replyDecoder } from './reply_decoder'
 import { scanner } from './scanner'
 import { app, backButton, device, log, splash, systemUi, timers } from './system'
 import { toasts } from './toasts'
@@ -17,6 +18,7 @@ import { vault } from './vault'
 import { webViews } from './webviews'
 
 export const webPlatform: Platform = {
+  replyDecoder,
   http,
   files,
   vault,

@@ -1,20 +1,19 @@
-import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import { idText } from '../listview/material_values'
-import { CaiGouRuKuListViewWidget, materialListOf, type ReceiptMaterial, receiptEntries } from '../listview/receipt_material_list'
+import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type Json, listOf, member, num } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
-import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
 import type { TreeNode } from '../widgets/tree_view'
 import { ScreenState, useScreenState } from './state'
-import { Adapt } from './ui/adapt'
+import { lookUpArrivalNote } from './warehouse/arrival_note'
 import { wTreeView } from './warehouse/location_nodes'
 import { showLocationDialog } from './warehouse/location_tree'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
 import './warehouse/warehouse.css'
 
 export class CaiGouRuKuPageScreenState extends ScreenState {
@@ -57,30 +56,12 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
     fire(this.listByArrival(text))
   }
 
-  async listByArrival(number: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ purchaseArrivalNo: number }, '/warehouse/in/listByArrival')
-    // Only the reply to the latest look-up counts: an older one may arrive after it.
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
-    if (isSuccess(reply)) {
-      const materials = materialListOf(reply)
-      const { quantities, unitFlags } = receiptEntries(materials)
-      this.setState(() => {
-        this.materials = materials
-        this.quantities = quantities
-        this.unitFlags = unitFlags
-        this.noteSupplierId = materials[0] ? idText(materials[0].supplierId) : ''
-        this.materialsFor = number
-      })
-    } else {
-      this.setState(() => {
-        this.materials = null
-        this.quantities = []
-        this.unitFlags = []
-        this.materialsFor = null
-      })
-      showReplyMsg(reply)
-    }
+  listByArrival(number: string): Promise<void> {
+    return lookUpArrivalNote(this, this.lookups, number, (found) => {
+      // The note's supplier is its first material's.
+      if (found) this.noteSupplierId = idText(this.materials?.[0]?.supplierId)
+      this.materialsFor = found ? number : null
+    })
   }
 
   async openQRScanPage(): Promise<void> {
@@ -145,13 +126,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
 }
 
 function _buildActionButton(s: CaiGouRuKuPageScreenState) {
-  return (
-    <div className="wh-actions">
-      <button type="button" className="wh-submit" data-testid="submit" onClick={() => fire(s._tijiao())}>
-        提交入库
-      </button>
-    </div>
-  )
+  return <SubmitBar text="提交入库" onClick={() => fire(s._tijiao())} />
 }
 
 export function CaiGouRuKuPageScreen() {
@@ -161,29 +136,13 @@ export function CaiGouRuKuPageScreen() {
   return (
     <div className="wh-page" data-testid="caigouruku-screen">
       <TitleBar title="采购入库" />
-      <div className="wh-search">
-        <input
-          className="wh-input"
-          data-testid="arrival-no"
-          placeholder="请输入到货单号"
-          autoComplete="off"
-          value={s.arrivalNo}
-          onChange={(e) => s.onArrivalNoChanged(e.target.value)}
-        />
-        <button type="button" className="wh-scan" data-testid="scan" aria-label="扫描" onClick={() => fire(s.openQRScanPage())}>
-          <Icon icon={faCamera} size={Adapt.px(26)} color="#2F73B9" />
-        </button>
-      </div>
+      <NumberSearch testId="arrival-no" hint="请输入到货单号" value={s.arrivalNo} onChange={(t) => s.onArrivalNoChanged(t)} onScan={() => fire(s.openQRScanPage())} />
       <button type="button" className="wh-location" data-testid="location-button" onClick={() => s._kuweixuanze()}>
         {s.locationLabel}
       </button>
-      <div className="wh-materials">
-        {s.materials === null || s.materials.length === 0 ? (
-          <div className="wh-empty">暂无出库数据</div>
-        ) : (
-          <CaiGouRuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} />
-        )}
-      </div>
+      <MaterialArea empty={s.materials === null || s.materials.length === 0}>
+        {s.materials && <CaiGouRuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} />}
+      </MaterialArea>
       {_buildActionButton(s)}
     </div>
   )

@@ -6,7 +6,7 @@ import { queryComponent } from '../utilities/path'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
@@ -109,24 +109,14 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
         return
       }
       const reply = await make_api_request.sendData({ equipmentCode: code }, RECORD_CHANGES_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('设备绑定成功')
-      this.close()
+      if (showOutcome(reply, '设备绑定成功')) this.close()
     })
   }
 
   async _jiebang_shebei(): Promise<void> {
     await this.changing.run(async () => {
       const reply = await make_api_request.sendData({ equipmentCode: null }, RECORD_CHANGES_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('解绑成功')
-      this.close()
+      if (showOutcome(reply, '解绑成功')) this.close()
     })
   }
 

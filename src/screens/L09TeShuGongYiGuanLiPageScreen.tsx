@@ -1,12 +1,12 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { segmentPath } from '../utilities/path'
 import { scanIntoField } from '../utilities/scan'
+import { getByCode } from '../utilities/screen_requests'
 import { _buildEmptyState, _buildInfoRow } from '../widgets/info_row'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
 import { ACCENT, BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
@@ -62,11 +62,8 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
   }
 
   async stockOutList(code: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const path = segmentPath(LOOKUP_PATH, code)
-    if (path === null) return
-    const reply = await make_api_request.getData(path)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await getByCode(this, this.lookups, LOOKUP_PATH, code)
+    if (reply === null) return
     const data = member(reply, 'data')
     const found = isSuccess(reply) && isObject(data)
     this.setState(() => {
@@ -117,12 +114,7 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
       }
       this.processId = chosen.processId
       const reply = await make_api_request.sendData({ processId: this.processId, barCode: this.code }, REPORT_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('报工成功')
-      this.close()
+      if (showOutcome(reply, '报工成功')) this.close()
     })
   }
 }

@@ -3,13 +3,13 @@ import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { segmentPath } from '../utilities/path'
 import { scanIntoField } from '../utilities/scan'
+import { getByCode, getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
 import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
-import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
 import { BottomButton, CodeLine, ScrollingPage, STANDARD_BLUE } from './shop_floor/parts'
 import { useScreenState } from './state'
@@ -141,12 +141,8 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
   }
 
   private async loadOptions(path: string, payload: 'rows' | 'data', fill: (items: Json[]) => void): Promise<void> {
-    const reply = await make_api_request.getData(path)
-    if (!this.mounted) return
-    if (!isSuccess(reply)) {
-      showReplyMsg(reply)
-      return
-    }
+    const reply = await getForScreen(this, path)
+    if (reply === null) return
     this.setState(() => fill(listOf(member(reply, payload))))
   }
 
@@ -174,14 +170,11 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
    * so a report never goes out for a panel other than the one the field names.
    */
   async stockOutList(code: string): Promise<void> {
-    const ticket = this.lookups.start()
     this.request_data = null
-    const path = segmentPath(QUALITY_LOOKUP_PREFIX, code)
-    if (path === null) return
-    const reply = await make_api_request.getData(path)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await getByCode(this, this.lookups, QUALITY_LOOKUP_PREFIX, code)
+    if (reply === null) return
     const data = member(reply, 'data')
-    if (isSuccess(reply) && isObject(data) && isObject(reply)) {
+    if (isSuccess(reply) && isObject(data)) {
       this.setState(() => {
         this.request_data = reply
         this.code = code
@@ -246,12 +239,7 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
         images: this.photos.imageList(),
       })
       const reply = await make_api_request.sendData(body, QUALITY_REPORT_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('报工成功')
-      this.close()
+      if (showOutcome(reply, '报工成功')) this.close()
     })
   }
 }

@@ -1,4 +1,4 @@
-import { CaiGouRuKuListViewWidget, materialListOf, type ReceiptMaterial, receiptEntries } from '../listview/receipt_material_list'
+import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, member } from '../utilities/json'
@@ -9,6 +9,7 @@ import { showReplyMsg } from '../widgets/toast'
 import { formText } from './sales/values'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { lookUpArrivalNote } from './warehouse/arrival_note'
 import './sales/sales.css'
 
 export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
@@ -38,29 +39,10 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
     fire(this.listByArrival(text))
   }
 
-  async listByArrival(number: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ purchaseArrivalNo: number }, '/warehouse/in/listByArrival')
-    // Keystrokes start look-ups one after another; only the newest may fill the page.
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
-    if (isSuccess(reply)) {
-      const materials = materialListOf(reply)
-      const { quantities, unitFlags } = receiptEntries(materials)
-      this.setState(() => {
-        this.countText = formText(member(member(member(reply, 'data'), 'numberResult'), 'purchaseTypes'))
-        this.materials = materials
-        this.quantities = quantities
-        this.unitFlags = unitFlags
-      })
-      return
-    }
-    this.setState(() => {
-      this.materials = null
-      this.quantities = []
-      this.unitFlags = []
-      this.countText = ''
+  listByArrival(number: string): Promise<void> {
+    return lookUpArrivalNote(this, this.lookups, number, (found) => {
+      this.countText = found ? formText(member(member(member(found, 'data'), 'numberResult'), 'purchaseTypes')) : ''
     })
-    showReplyMsg(reply)
   }
 
   async openQRScanPage(): Promise<void> {

@@ -4,6 +4,7 @@ import { fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { queryComponent } from '../utilities/path'
+import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -66,16 +67,12 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   }
 
   async huoqu_yewuyuan(): Promise<void> {
-    const reply = await make_api_request.getData('/system/user/listUserOption')
-    if (!this.mounted) return
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        this.salesmen = [...listOf(member(reply, 'rows'))]
-        this.salesmanIndex = null
-      })
-      return
-    }
-    showReplyMsg(reply)
+    const reply = await getForScreen(this, '/system/user/listUserOption')
+    if (reply === null) return
+    this.setState(() => {
+      this.salesmen = [...listOf(member(reply, 'rows'))]
+      this.salesmanIndex = null
+    })
   }
 
   async listByArrival(customName: string, salesmanId: string): Promise<void> {

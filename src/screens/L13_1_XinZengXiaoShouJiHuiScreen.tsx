@@ -5,6 +5,7 @@ import { BusyGuard, fire } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
+import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -73,13 +74,9 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
 
   /** One step of the load chain: true when it succeeded and the chain goes on. */
   private async step(path: string, apply: (reply: JsonObject) => void | Promise<void>): Promise<boolean> {
-    const reply = await make_api_request.getData(path)
-    if (!this.mounted) return false
-    if (!isSuccess(reply)) {
-      showReplyMsg(reply)
-      return false
-    }
-    await apply(reply as JsonObject)
+    const reply = await getForScreen(this, path)
+    if (reply === null) return false
+    await apply(reply)
     this.setState()
     return true
   }
@@ -254,6 +251,9 @@ function Card({ title, children }: { title: string; children: ReactNode }) {
   )
 }
 
+/** The form's free-text fields. */
+type TextField = 'customNameText' | 'phoneText' | 'addressText' | 'demandText' | 'remarkText'
+
 export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mode: string }) {
   const route = useRoute()
   const s = useScreenState(() => new L13_1_XinZengXiaoShouJiHuiScreenState(id, mode, () => route.pop()))
@@ -262,6 +262,12 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
   const isNewCustomer = s.customerType === '0'
   const labels = (list: readonly Json[]) => list.map((x) => s._getItemLabel(x))
   const userLabels = labels(s.users)
+  const typed = (key: TextField) => (e: { target: { value: string } }) => {
+    const t = e.target.value
+    s.set(() => (s[key] = t))
+  }
+  const textInput = (testId: string, key: TextField, disabled?: boolean) => <input className="sales-input" data-testid={testId} disabled={disabled} value={s[key]} onChange={typed(key)} />
+  const textArea = (testId: string, key: TextField) => <textarea className="sales-textarea" data-testid={testId} rows={4} value={s[key]} onChange={typed(key)} />
   const typeButton = (type: CustomerType, text: string) => {
     const on = s.customerType === type
     return (
@@ -298,15 +304,7 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
           )}
           <FormRow label="客户名称：" required>
             {isNewCustomer ? (
-              <input
-                className="sales-input"
-                data-testid="lead-custom-name"
-                value={s.customNameText}
-                onChange={(e) => {
-                  const t = e.target.value
-                  s.set(() => (s.customNameText = t))
-                }}
-              />
+              textInput('lead-custom-name', 'customNameText')
             ) : (
               <Dropdown testId="lead-customer" items={labels(s.customers)} selected={s.customer} onSelect={(i) => s.pickCustomer(i)} />
             )}
@@ -315,28 +313,10 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
             <Dropdown testId="lead-group" disabled={!isNewCustomer} items={labels(s.groups)} selected={s.group} onSelect={(i) => s.set(() => (s.group = i))} />
           </FormRow>
           <FormRow label="联系电话：" required>
-            <input
-              className="sales-input"
-              data-testid="lead-phone"
-              disabled={!isNewCustomer}
-              value={s.phoneText}
-              onChange={(e) => {
-                const t = e.target.value
-                s.set(() => (s.phoneText = t))
-              }}
-            />
+            {textInput('lead-phone', 'phoneText', !isNewCustomer)}
           </FormRow>
           <FormRow label="客户地址：">
-            <input
-              className="sales-input"
-              data-testid="lead-address"
-              disabled={!isNewCustomer}
-              value={s.addressText}
-              onChange={(e) => {
-                const t = e.target.value
-                s.set(() => (s.addressText = t))
-              }}
-            />
+            {textInput('lead-address', 'addressText', !isNewCustomer)}
           </FormRow>
           <FormRow label="业务员：" required>
             <Dropdown testId="lead-salesman" items={userLabels} selected={s.salesman} onSelect={(i) => s.set(() => (s.salesman = i))} />
@@ -347,27 +327,9 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
         </Card>
         <Card title="需求详情">
           <div className="lead-form-label-above">客户需求：</div>
-          <textarea
-            className="sales-textarea"
-            data-testid="lead-demand"
-            rows={4}
-            value={s.demandText}
-            onChange={(e) => {
-              const t = e.target.value
-              s.set(() => (s.demandText = t))
-            }}
-          />
+          {textArea('lead-demand', 'demandText')}
           <div className="lead-form-label-above">备注：</div>
-          <textarea
-            className="sales-textarea"
-            data-testid="lead-remark"
-            rows={4}
-            value={s.remarkText}
-            onChange={(e) => {
-              const t = e.target.value
-              s.set(() => (s.remarkText = t))
-            }}
-          />
+          {textArea('lead-remark', 'remarkText')}
         </Card>
         <div className="lead-form-buttons" style={{ margin: 12 * r, gap: 12 * r }}>
           <button type="button" className="sales-wide-button" data-testid="lead-save" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._baocun())}>

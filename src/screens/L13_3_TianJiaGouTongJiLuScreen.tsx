@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isSuccess, type Json, type JsonObject, listOf, member } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
+import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
@@ -69,36 +70,25 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends PhotoFormState {
     this.timeText = dayjs(this.chosenTime).format('YYYY-MM-DD HH:mm')
   }
 
-  async get_goutongfangshi(): Promise<void> {
-    const reply = await make_api_request.getData('/system/dict/data/type/communicate_type')
-    if (!this.mounted) return
-    if (!isSuccess(reply)) {
-      showReplyMsg(reply)
-      return
-    }
-    const items = listOf(member(reply, 'data'))
+  /** Appends each received option's label and value to the two lists, in the order received. */
+  private async loadOptions(path: string, payload: 'data' | 'rows', [labelKey, valueKey]: [string, string], labels: string[], values: string[]): Promise<void> {
+    const reply = await getForScreen(this, path)
+    if (reply === null) return
+    const items = listOf(member(reply, payload))
     this.setState(() => {
       for (const item of items) {
-        this.typeLabels.push(formText(member(item, 'dictLabel')))
-        this.typeValues.push(formText(member(item, 'dictValue')))
+        labels.push(formText(member(item, labelKey)))
+        values.push(formText(member(item, valueKey)))
       }
     })
   }
 
-  async get_goutongren(): Promise<void> {
-    const reply = await make_api_request.getData('/system/user/listUserOption')
-    if (!this.mounted) return
-    if (!isSuccess(reply)) {
-      showReplyMsg(reply)
-      return
-    }
-    const rows = listOf(member(reply, 'rows'))
-    this.setState(() => {
-      for (const row of rows) {
-        this.personNames.push(formText(member(row, 'nickName')))
-        this.personIds.push(formText(member(row, 'userId')))
-      }
-    })
+  get_goutongfangshi(): Promise<void> {
+    return this.loadOptions('/system/dict/data/type/communicate_type', 'data', ['dictLabel', 'dictValue'], this.typeLabels, this.typeValues)
+  }
+
+  get_goutongren(): Promise<void> {
+    return this.loadOptions('/system/user/listUserOption', 'rows', ['nickName', 'userId'], this.personNames, this.personIds)
   }
 
   /** A date, then a time; cancelling either keeps the time as it was. */

@@ -1,4 +1,3 @@
-import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import { buildIssue, type IssueMaterial, issueEntries } from '../listview/issue_material'
 import { LingLiaoChuKuListViewWidget } from '../listview/issue_material_list'
 import { materialListOf } from '../listview/material_values'
@@ -6,13 +5,12 @@ import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type JsonObject } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
-import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { ScreenState, useScreenState } from './state'
-import { Adapt } from './ui/adapt'
 import { showPartialIssueDialog } from './warehouse/partial_issue_dialog'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
 import './warehouse/warehouse.css'
 
 type IssueOutcome = 'issued' | 'refused' | 'noConnection'
@@ -85,11 +83,7 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
 
   private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {
     const reply = await make_api_request.sendData({ outApplyNo: this.produceNo, stockOutType: '1', stockOutList: items }, '/warehouse/out/add')
-    if (isSuccess(reply)) {
-      showAccentToast('出库成功')
-      return 'issued'
-    }
-    showReplyMsg(reply)
+    if (showOutcome(reply, '出库成功')) return 'issued'
     return 'internetConnectionError' in reply ? 'noConnection' : 'refused'
   }
 
@@ -133,45 +127,26 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
 
 function _buildSearchCard(s: LingLiaoChuKuPageScreenState) {
   return (
-    <div className="wh-search">
-      <input
-        className="wh-input"
-        data-testid="produce-no"
-        placeholder="请输入生产单号"
-        autoComplete="off"
-        value={s.produceNo}
-        onChange={(e) => s.onProduceNoChanged(e.target.value)}
-      />
-      <button type="button" className="wh-scan" data-testid="scan" aria-label="扫描" onClick={() => fire(s.openQRScanPage())}>
-        <Icon icon={faCamera} size={Adapt.px(26)} color="#2F73B9" />
-      </button>
+    <NumberSearch testId="produce-no" hint="请输入生产单号" value={s.produceNo} onChange={(t) => s.onProduceNoChanged(t)} onScan={() => fire(s.openQRScanPage())}>
       <button type="button" className="wh-query" data-testid="query" onClick={() => s._chaxun()}>
         查询
       </button>
-    </div>
+    </NumberSearch>
   )
 }
 
 function _buildDataList(s: LingLiaoChuKuPageScreenState) {
   return (
-    <div className="wh-materials">
-      {s.materials === null || s.materials.length === 0 ? (
-        <div className="wh-empty">暂无出库数据</div>
-      ) : (
+    <MaterialArea empty={s.materials === null || s.materials.length === 0}>
+      {s.materials && (
         <LingLiaoChuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} supplierIds={s.supplierIds} warehouseIds={s.warehouseIds} />
       )}
-    </div>
+    </MaterialArea>
   )
 }
 
 function _buildActionButton(s: LingLiaoChuKuPageScreenState) {
-  return (
-    <div className="wh-actions">
-      <button type="button" className="wh-submit" data-testid="submit" onClick={() => fire(s._tijiao())}>
-        提交出库
-      </button>
-    </div>
-  )
+  return <SubmitBar text="提交出库" onClick={() => fire(s._tijiao())} />
 }
 
 export function LingLiaoChuKuPageScreen() {

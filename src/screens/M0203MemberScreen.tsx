@@ -3,12 +3,11 @@ import { useState } from 'react'
 import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, type JsonObject, member, textForm } from '../utilities/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type Json, type JsonObject, member, textForm } from '../utilities/json'
+import { getForScreen } from '../utilities/screen_requests'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { showReplyMsg } from '../widgets/toast'
 import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
@@ -53,15 +52,11 @@ export class _M0203MemberScreenState extends ScreenState {
     this.setState(() => {
       this.picturePrefix = `http://${address}`
     })
-    const reply = await make_api_request.getData('/getInfo')
-    if (!this.mounted) return
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        this.reply = reply
-      })
-      return
-    }
-    showReplyMsg(reply)
+    const reply = await getForScreen(this, '/getInfo')
+    if (reply === null) return
+    this.setState(() => {
+      this.reply = reply
+    })
   }
 
   /** The picture's address: the prefix and the "avatar" path joined as they are. */

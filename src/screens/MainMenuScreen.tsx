@@ -1,9 +1,8 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { isSuccess, type JsonObject, listOf, member } from '../utilities/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type JsonObject, listOf, member } from '../utilities/json'
+import { getForScreen } from '../utilities/screen_requests'
 import { Navigator } from '../widgets/navigator'
-import { showReplyMsg } from '../widgets/toast'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
@@ -28,15 +27,11 @@ export class MainMenuScreenState extends ScreenState {
   }
 
   async huoqu_yonghuxinxi(): Promise<void> {
-    const reply = await make_api_request.getData('/getInfo', { authKey: '' })
-    if (!this.mounted) return
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        this.reply = reply
-      })
-      return
-    }
-    showReplyMsg(reply)
+    const reply = await getForScreen(this, '/getInfo', { authKey: '' })
+    if (reply === null) return
+    this.setState(() => {
+      this.reply = reply
+    })
   }
 
   _onTapEvent(code: string): void {

@@ -4,7 +4,7 @@ import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
+import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
@@ -72,12 +72,7 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
         return
       }
       const reply = await make_api_request.sendData({ produceNo: this.produceNo }, UPDATE_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('更新成功')
-      this.close()
+      if (showOutcome(reply, '更新成功')) this.close()
     })
   }
 }

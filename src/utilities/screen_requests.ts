@@ -1,16 +1,32 @@
 import type { ScreenState } from '../screens/state'
 import { showReplyMsg } from '../widgets/toast'
+import type { LatestOnly } from './guards'
 import { isSuccess, type JsonObject } from './json'
 import { make_api_request } from './make_api_request'
+import { segmentPath } from './path'
 
 /**
  * A GET whose reply the screen uses only on success. Null when the screen left before the reply came, and
  * when the server refused (its "msg" is shown then).
  */
-export async function getForScreen(screen: Pick<ScreenState, 'mounted'>, path: string): Promise<JsonObject | null> {
-  const reply = await make_api_request.getData(path)
+export async function getForScreen(screen: Pick<ScreenState, 'mounted'>, path: string, options?: { authKey?: string }): Promise<JsonObject | null> {
+  const reply = await make_api_request.getData(path, options)
   if (!screen.mounted) return null
   if (isSuccess(reply)) return reply
   showReplyMsg(reply)
   return null
+}
+
+/**
+ * A look-up's GET with the code as the path's last segment. Null when there is no reply to apply: the code
+ * cannot stand in a path ("." and ".."; nothing is sent), the screen left, or a later look-up of `lookups`
+ * started meanwhile.
+ */
+export async function getByCode(screen: Pick<ScreenState, 'mounted'>, lookups: LatestOnly, prefix: string, code: string): Promise<JsonObject | null> {
+  const ticket = lookups.start()
+  const path = segmentPath(prefix, code)
+  if (path === null) return null
+  const reply = await make_api_request.getData(path)
+  if (!screen.mounted || !lookups.isLatest(ticket)) return null
+  return reply
 }

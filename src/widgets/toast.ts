@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { Adapt } from '../screens/ui/adapt'
-import { type Json, msgOf } from '../utilities/json'
+import { isSuccess, type Json, msgOf } from '../utilities/json'
 
 /** Prompts and server messages: white text on the standard blue. */
 export function showToast(text: string): void {
@@ -16,4 +16,14 @@ export function showAccentToast(text: string): void {
 export function showReplyMsg(reply: Json | undefined): void {
   const m = msgOf(reply)
   if (m !== null) showToast(m)
+}
+
+/** A submission's outcome: on success the accent toast `done`, otherwise the reply's "msg". True on success. */
+export function showOutcome(reply: Json | undefined, done: string): boolean {
+  if (!isSuccess(reply)) {
+    showReplyMsg(reply)
+    return false
+  }
+  showAccentToast(done)
+  return true
 }

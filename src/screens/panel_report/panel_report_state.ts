@@ -1,9 +1,9 @@
 import { BusyGuard, fire, LatestOnly } from '../../utilities/guards'
 import { isSuccess, type Json, member, textForm } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
-import { segmentPath } from '../../utilities/path'
 import { scanIntoField } from '../../utilities/scan'
-import { showAccentToast, showReplyMsg, showToast } from '../../widgets/toast'
+import { getByCode } from '../../utilities/screen_requests'
+import { showOutcome, showReplyMsg, showToast } from '../../widgets/toast'
 import { ScreenState } from '../state'
 import { PANEL_ROWS, type PanelRow, type PanelScreenSpec } from './panel_screens'
 
@@ -53,11 +53,8 @@ export class PanelReportState extends ScreenState {
 
   /** The look-up. Only the reply of the latest look-up is applied: an older one arriving last would put an older panel back. */
   async stockOutList(code: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const path = segmentPath(LOOKUP_PATH, code)
-    if (path === null) return
-    const reply = await make_api_request.getData(path)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await getByCode(this, this.lookups, LOOKUP_PATH, code)
+    if (reply === null) return
     if (isSuccess(reply)) {
       const data = member(reply, 'data')
       this.setState(() => {
@@ -81,11 +78,7 @@ export class PanelReportState extends ScreenState {
       }
       const sent = this.code
       const reply = await make_api_request.sendData({ processId: this.spec.processId, barCode: sent }, REPORT_PATH)
-      if (!isSuccess(reply)) {
-        showReplyMsg(reply)
-        return
-      }
-      showAccentToast('报工成功')
+      if (!showOutcome(reply, '报工成功')) return
       // A code entered while the report was on its way is the next panel's: it stays.
       if (this.code !== sent) return
       this.lookups.start()

@@ -1,0 +1,38 @@
+import { materialListOf, type ReceiptMaterial, receiptEntries } from '../../listview/receipt_material_list'
+import type { LatestOnly } from '../../utilities/guards'
+import { isSuccess, type JsonObject } from '../../utilities/json'
+import { make_api_request } from '../../utilities/make_api_request'
+import { showReplyMsg } from '../../widgets/toast'
+import type { ScreenState } from '../state'
+
+export const LIST_BY_ARRIVAL_PATH = '/warehouse/in/listByArrival'
+
+/** A screen that shows an arrival note's materials in the receipt material list. */
+export interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
+  /** The materials of the last successful look-up; null after a failed one. */
+  materials: ReceiptMaterial[] | null
+  quantities: string[]
+  unitFlags: string[]
+}
+
+/**
+ * The arrival-note look-up: fills the host's three lists from the note, or empties them when it is not
+ * found (the refusal's "msg" is shown). `andAlso` then sets the host's own fields in the same redraw,
+ * given the reply when found and null otherwise. Only the latest look-up of `lookups` counts: an older reply
+ * arriving after it, or one arriving after the screen left, changes nothing.
+ */
+export async function lookUpArrivalNote(host: ArrivalNoteHost, lookups: LatestOnly, number: string, andAlso: (found: JsonObject | null) => void): Promise<void> {
+  const ticket = lookups.start()
+  const reply = await make_api_request.sendData({ purchaseArrivalNo: number }, LIST_BY_ARRIVAL_PATH)
+  if (!host.mounted || !lookups.isLatest(ticket)) return
+  const found = isSuccess(reply)
+  const materials = found ? materialListOf(reply) : null
+  const entries = receiptEntries(materials ?? [])
+  host.setState(() => {
+    host.materials = materials
+    host.quantities = entries.quantities
+    host.unitFlags = entries.unitFlags
+    andAlso(found ? reply : null)
+  })
+  if (!found) showReplyMsg(reply)
+}

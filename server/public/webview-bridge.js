@@ -48,7 +48,8 @@
         document.head.append(meta)
       }
       else if (c.type === 'setCookie' && typeof c.name === 'string' && typeof c.value === 'string')
-        document.cookie = encodeURIComponent(c.name) + '=' + encodeURIComponent(c.value) + '; path=/'
+        // biome-ignore lint/suspicious/noDocumentCookie: the page's own cookie, on its client's command
+        document.cookie = `${encodeURIComponent(c.name)}=${encodeURIComponent(c.value)}; path=/`
       else if (c.type === 'hideFirstByClass' && typeof c.className === 'string' && /^[A-Za-z_][\w-]*$/.test(c.className)) {
         const el = document.getElementsByClassName(c.className)[0]
         if (el) el.style.display = 'none'

@@ -93,7 +93,7 @@ export function HalfRow({ left, right }: { left: [string, string | null]; right:
   )
 }
 
-/** The spec line: with the length only an empty line, without it nothing. */
+/** The length line: only an empty line with the length, nothing without it. */
 export function SizeRow({ material, sep }: { material: JsonObject; sep: string }) {
   const line = sizeLine(material, sep)
   if (line === null) return null

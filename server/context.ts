@@ -63,3 +63,22 @@ export function user(c: Ctx): UserRecord {
   if (!u) throw new Error('no user')
   return u
 }
+
+/** The one path segment after the prefix, decoded; null when there is none or more than one. */
+export function segmentAfter(c: Ctx, prefix: string): string | null {
+  const path = new URL(c.req.url).pathname
+  if (!path.startsWith(prefix)) return null
+  const raw = path.slice(prefix.length)
+  if (raw === '' || raw.includes('/')) return null
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return null
+  }
+}
+
+/** The server's local time (UTC+8) as "YYYY-MM-DD HH:mm:ss". */
+export function now(): string {
+  const d = new Date(Date.now() + 8 * 3600_000)
+  return d.toISOString().replace('T', ' ').slice(0, 19)
+}

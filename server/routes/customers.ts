@@ -1,5 +1,5 @@
-import type { App, Ctx, ServerContext } from '../context'
-import { bodyObject, fail, ok } from '../context'
+import type { App, ServerContext } from '../context'
+import { bodyObject, fail, now, ok, segmentAfter } from '../context'
 import { isObject, type Json, type JsonObject, n, text } from '../json'
 import type { Db } from '../seed/db'
 
@@ -50,18 +50,6 @@ function shown(db: Db, c: JsonObject, withStores: boolean): JsonObject {
   return out
 }
 
-/** The one path segment after the prefix, decoded; null when there is none or more than one. */
-function segmentAfter(c: Ctx, prefix: string): string | null {
-  const path = new URL(c.req.url).pathname
-  if (!path.startsWith(prefix)) return null
-  const raw = path.slice(prefix.length)
-  if (raw === '' || raw.includes('/')) return null
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-}
 
 function findCustomer(db: Db, id: string): JsonObject | undefined {
   return db.customers.customers.find((c) => text(c.id) === id)
@@ -84,10 +72,6 @@ function storesFrom(db: Db, list: Json | undefined, customId: Json): JsonObject[
   return out
 }
 
-function now(): string {
-  const d = new Date(Date.now() + 8 * 3600_000)
-  return d.toISOString().replace('T', ' ').slice(0, 19)
-}
 
 export function registerCustomers(app: App, ctx: ServerContext): void {
   app.get('/custom/list', (c) => {

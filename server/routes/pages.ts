@@ -1,22 +1,13 @@
 import { readFileSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
-import { PNG } from 'pngjs'
 import { bridgeScript } from '../bridge'
 import type { App } from '../context'
+import { solidPng } from '../png'
 
 
-function square(rgb: [number, number, number], size = 96): Buffer {
-  const png = new PNG({ width: size, height: size })
-  for (let i = 0; i < size * size; i++) {
-    png.data[i * 4] = rgb[0]
-    png.data[i * 4 + 1] = rgb[1]
-    png.data[i * 4 + 2] = rgb[2]
-    png.data[i * 4 + 3] = 255
-  }
-  return PNG.sync.write(png)
-}
+const square = (rgb: [number, number, number]) => solidPng(rgb, 96)
 
-const AVATARS: Record<string, Buffer> = {
+const AVATARS: Record<string, Uint8Array> = {
   'admin.png': square([47, 115, 185]),
   'worker.png': square([240, 233, 0]),
   'clerk.png': square([33, 150, 243]),
@@ -66,7 +57,7 @@ export function registerPages(app: App, distDir: string | null): void {
   })
   app.get('/profile/avatar/:name', (c) => {
     const png = AVATARS[c.req.param('name')]
-    return png ? c.body(new Uint8Array(png), 200, { 'Content-Type': 'image/png' }) : c.text('not found', 404)
+    return png ? c.body(png.slice(), 200, { 'Content-Type': 'image/png' }) : c.text('not found', 404)
   })
   if (distDir) {
     const root = resolve(distDir)

@@ -1,6 +1,6 @@
-import { PNG } from 'pngjs'
-import type { App, Ctx, ServerContext } from '../context'
-import { bodyObject, body as bodyOf, fail, ok } from '../context'
+import type { App, ServerContext } from '../context'
+import { solidPng } from '../png'
+import { bodyObject, body as bodyOf, fail, now, ok, segmentAfter } from '../context'
 import { isObject, type Json, type JsonObject, text } from '../json'
 import type { Db } from '../seed/db'
 
@@ -43,38 +43,13 @@ function shownRecord(db: Db, r: JsonObject): JsonObject {
   return { ...r, communicateTypeLabel: type ? type.dictLabel! : null, interactorsName: nick(db, r.interactors) }
 }
 
-/** The one path segment after the prefix, decoded; null when there is none or more than one. */
-function segmentAfter(c: Ctx, prefix: string): string | null {
-  const path = new URL(c.req.url).pathname
-  if (!path.startsWith(prefix)) return null
-  const raw = path.slice(prefix.length)
-  if (raw === '' || raw.includes('/')) return null
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
-}
 
-function now(): string {
-  const d = new Date(Date.now() + 8 * 3600_000)
-  return d.toISOString().replace('T', ' ').slice(0, 19)
-}
 
 function missingRequired(b: JsonObject): boolean {
   return REQUIRED.some((k) => text(b[k]) === '')
 }
 
-function picture(rgb: [number, number, number], size = 120): Uint8Array {
-  const png = new PNG({ width: size, height: size })
-  for (let i = 0; i < size * size; i++) {
-    png.data[i * 4] = rgb[0]
-    png.data[i * 4 + 1] = rgb[1]
-    png.data[i * 4 + 2] = rgb[2]
-    png.data[i * 4 + 3] = 255
-  }
-  return new Uint8Array(PNG.sync.write(png))
-}
+const picture = (rgb: [number, number, number]) => solidPng(rgb, 120)
 
 const PICTURES: Record<string, Uint8Array> = { 'blue.png': picture([47, 115, 185]), 'yellow.png': picture([240, 233, 0]) }
 

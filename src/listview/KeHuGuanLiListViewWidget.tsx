@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { memo, useRef } from 'react'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
@@ -17,9 +17,10 @@ export class KeHuGuanLiListViewWidgetState extends RefreshListState {
 
 /**
  * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
- * the cards in view exist in the page.
+ * the cards in view exist in the page. Drawn again only for other rows, so typing in the page's search
+ * fields leaves the cards alone.
  */
-export function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
+export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
   // One state for the life of this list (the page gives the list a new key for new rows).
   const state = useListState()
   return (
@@ -37,7 +38,7 @@ export function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
       }}
     />
   )
-}
+})
 
 function useListState(): KeHuGuanLiListViewWidgetState {
   const ref = useRef<KeHuGuanLiListViewWidgetState | null>(null)

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FakePlatform } from '../../test/fake_platform'
 import { platform } from '../platform'
 import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
@@ -43,5 +43,29 @@ describe('list rows', () => {
       el.dispatchEvent(new Event('scroll'))
     })
     expect(texts()).toEqual(Array.from({ length: 14 }, (_, k) => String(4998 + k)))
+  })
+
+  describe('once the browser has laid the list out', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals()
+    })
+
+    it('draws the rows of a view taller than first assumed, and those around it, without a scroll', () => {
+      let sized: (() => void) | undefined
+      vi.stubGlobal(
+        'ResizeObserver',
+        class {
+          constructor(report: () => void) {
+            sized = report
+          }
+          observe() {}
+          disconnect() {}
+        },
+      )
+      render(<RefreshList testId="list" itemCount={10_000} rowHeight={50} overscan={2} renderItem={(i) => <span data-testid="row">{i}</span>} />)
+      Object.defineProperty(screen.getByTestId('list'), 'clientHeight', { value: 2000, configurable: true })
+      act(() => sized?.())
+      expect(texts()).toEqual(Array.from({ length: 42 }, (_, k) => String(k)))
+    })
   })
 })

@@ -10,8 +10,9 @@
  *   when its data is replaced, so every row is made afresh.
  * - `rowHeight` (CSS px): turns on virtualised drawing for long read-only lists: every row is exactly
  *   this high (divider included) and only the rows in view, plus `overscan` (default 8) either side,
- *   exist in the page. A row that scrolls away is dropped, so draw it from data the caller keeps, never
- *   from state of the row's own.
+ *   exist in the page (those either side come just after the rows in view). A row that scrolls away is
+ *   dropped, so draw it from data the caller keeps, never from state of the row's own. Rows in view are
+ *   drawn again only when `renderItem` or the sizes change.
  *   Without `rowHeight` every row is drawn and kept while the list is shown; rows are mounted in
  *   batches of `batchSize` (default 8) rows, one batch per frame, starting just after the list itself,
  *   so no single task draws them all.
@@ -30,15 +31,17 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile'
 import {
   type CSSProperties,
   type Key,
+  memo,
   type ReactNode,
+  type RefObject,
   startTransition,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react'
+import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import { ScreenState } from '../screens/state'
 
@@ -100,20 +103,92 @@ function useMountedCount(count: number, batch: number, enabled: boolean): number
   return enabled ? Math.min(n, count) : count
 }
 
-/** The rows in view of a scroller with rows of a fixed height. */
-function useWindow(scroller: React.RefObject<HTMLDivElement | null>, count: number, rowHeight: number, overscan: number, enabled: boolean) {
-  const [view, setView] = useState({ top: 0, height: 1000 })
-  const measure = useCallback(() => {
-    const el = scroller.current
-    // Reading the scroller's size forces a layout: only a virtualised list needs it.
-    if (!el || !enabled) return
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight || 1000 }))
-  }, [scroller, enabled])
-  useLayoutEffect(measure, [measure])
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan)
-  const last = Math.min(count, Math.ceil((view.top + view.height) / rowHeight) + overscan)
-  return { first, last, measure }
+/**
+ * The height of a list's view taken until the browser has laid it out (a phone's list area): reading it
+ * at once would force the whole new page's layout inside the task that draws it. A taller view gets its
+ * missing rows before its first frame is painted.
+ */
+const ASSUMED_VIEW_HEIGHT = 800
+
+/** The rows in view of a scroller, every row `rowHeight` high, and `overscan` rows either side. */
+function windowOf(el: HTMLElement | null, count: number, rowHeight: number, overscan: number): { first: number; last: number } {
+  const top = el?.scrollTop ?? 0
+  const height = el?.clientHeight || ASSUMED_VIEW_HEIGHT
+  return { first: Math.max(0, Math.floor(top / rowHeight) - overscan), last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan) }
 }
+
+interface VirtualRowsProps {
+  scroller: RefObject<HTMLDivElement | null>
+  count: number
+  rowHeight: number
+  overscan: number
+  line: string | undefined
+  renderItem: (index: number) => ReactNode
+  itemKey: ((index: number) => Key) | undefined
+}
+
+/**
+ * The rows of a virtualised list, apart from its shell: a scroll redraws neither the pull-to-refresh nor
+ * a row that stays in view. A new list, or one that jumped far, draws the rows in view at once and
+ * those either side at low priority, so no single task draws them all. The scroller's size is read after
+ * the browser's own layout (before that frame is painted) and on each scroll.
+ */
+const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, overscan, line, renderItem, itemKey }: VirtualRowsProps) {
+  const [win, setWin] = useState(() => windowOf(null, count, rowHeight, 0))
+  const drawn = useRef(win)
+  const laidOut = useRef(false)
+  useLayoutEffect(() => {
+    drawn.current = win
+  })
+  useEffect(() => {
+    const el = scroller.current
+    if (!el) return
+    const show = (w: { first: number; last: number }) => setWin((v) => (v.first === w.first && v.last === w.last ? v : w))
+    /** `beforePaint`: the browser has just laid the page out and paints it next. */
+    const measure = (beforePaint: boolean) => {
+      laidOut.current = true
+      const next = windowOf(el, count, rowHeight, overscan)
+      const seen = windowOf(el, count, rowHeight, 0)
+      const d = drawn.current
+      const apart = d.last < seen.first || d.first > seen.last
+      // A scroll on from the drawn rows: the whole window at once, so the rows ahead are there in time.
+      if (!beforePaint && !apart) {
+        show(next)
+        return
+      }
+      if (seen.first < d.first || seen.last > d.last) {
+        // The rows in view, with the drawn ones still wanted next to them.
+        const now = apart ? seen : { first: Math.max(next.first, Math.min(seen.first, d.first)), last: Math.min(next.last, Math.max(seen.last, d.last)) }
+        if (beforePaint) flushSync(() => show(now))
+        else show(now)
+      }
+      startTransition(() => show(next))
+    }
+    // New rows or sizes on a list already on screen: its layout is there to read.
+    if (laidOut.current) measure(false)
+    const scrolled = () => measure(false)
+    el.addEventListener('scroll', scrolled, { passive: true })
+    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure(true))
+    sizes?.observe(el)
+    return () => {
+      el.removeEventListener('scroll', scrolled)
+      sizes?.disconnect()
+    }
+  }, [scroller, count, rowHeight, overscan])
+  const rows: ReactNode[] = []
+  for (let i = win.first; i < Math.min(win.last, count); i++) {
+    rows.push(<VirtualRow key={itemKey ? itemKey(i) : i} index={i} rowHeight={rowHeight} line={line} renderItem={renderItem} />)
+  }
+  return <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
+})
+
+const VirtualRow = memo(function VirtualRow({ index, rowHeight, line, renderItem }: { index: number; rowHeight: number; line: string | undefined; renderItem: (index: number) => ReactNode }) {
+  return (
+    <div className="refresh-row" style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight, borderBottom: line, overflow: 'hidden' }}>
+      {renderItem(index)}
+    </div>
+  )
+})
 
 export function RefreshList(props: RefreshListProps) {
   const { itemCount, renderItem, rowHeight, divider = true, dividerColor = '#E0E0E0', spinnerColor = '#2F73B9' } = props
@@ -121,20 +196,11 @@ export function RefreshList(props: RefreshListProps) {
   const scroller = useRef<HTMLDivElement>(null)
   const virtual = rowHeight !== undefined && rowHeight > 0
   const mounted = useMountedCount(itemCount, props.batchSize ?? 8, !virtual)
-  const win = useWindow(scroller, itemCount, rowHeight ?? 1, props.overscan ?? 8, virtual)
   const key = props.itemKey ?? ((i: number) => i)
   const line = divider ? `1px solid ${dividerColor}` : undefined
 
   const rows: ReactNode[] = []
-  if (virtual) {
-    for (let i = win.first; i < win.last; i++) {
-      rows.push(
-        <div key={key(i)} className="refresh-row" style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight, borderBottom: line, overflow: 'hidden' }}>
-          {renderItem(i)}
-        </div>,
-      )
-    }
-  } else {
+  if (!virtual) {
     for (let i = 0; i < mounted; i++) {
       rows.push(
         <div key={key(i)} className="refresh-row" style={{ borderBottom: i < itemCount - 1 ? line : undefined }}>
@@ -152,11 +218,14 @@ export function RefreshList(props: RefreshListProps) {
       data-loading={state.isLoading ? 'true' : 'false'}
       data-rows={mounted}
       style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}
-      onScroll={virtual ? win.measure : undefined}
     >
       <PullToRefresh
         onRefresh={() => state._onRefresh()}
         completeDelay={0}
+        // antd-mobile's own defaults, given as they are: left out, each drawing of the list measures them
+        // in the page, which forces a layout.
+        headHeight={40}
+        threshold={60}
         renderText={(status) =>
           status === 'refreshing' ? (
             <SpinLoading color={spinnerColor} style={{ '--size': '24px' } as CSSProperties} data-testid="refresh-spinner" />
@@ -168,7 +237,19 @@ export function RefreshList(props: RefreshListProps) {
         }
       >
         {props.header}
-        {virtual ? <div style={{ position: 'relative', height: itemCount * rowHeight }}>{rows}</div> : rows}
+        {virtual ? (
+          <VirtualRows
+            scroller={scroller}
+            count={itemCount}
+            rowHeight={rowHeight}
+            overscan={props.overscan ?? 8}
+            line={line}
+            renderItem={renderItem}
+            itemKey={props.itemKey}
+          />
+        ) : (
+          rows
+        )}
       </PullToRefresh>
     </div>
   )

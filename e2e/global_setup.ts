@@ -41,7 +41,8 @@ export async function setup({ provide }: { provide: (key: string, value: unknown
   const port = await freePort()
   const trackingPort = await freePort()
   const dist = join(tmp, 'dist')
-  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Builds side by side (a bench, another run) go to folders of their own, so Vite's one-build lock is not needed.
+  execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
     env: { ...process.env, DEFAULT_SERVER_ADDRESS: `127.0.0.1:${port}`, BUILD_NUMBER: '12' },
     stdio: 'inherit',

@@ -63,7 +63,7 @@ try {
   // package the bytes of a chunk come from. Neither changes what the page loads.
   const build = spawnSync(
     join(root, 'node_modules/.bin/vite'),
-    ['build', '--outDir', dist, '--emptyOutDir', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'warn'],
+    ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--manifest', '--sourcemap', 'hidden', '--logLevel', 'warn'],
     { cwd: root, env, stdio: 'inherit' },
   )
   if (build.status !== 0) failed.push('the client build')

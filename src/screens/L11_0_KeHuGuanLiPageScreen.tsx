@@ -2,9 +2,9 @@ import { faPlus, faUsersSlash } from '@fortawesome/free-solid-svg-icons'
 import { KeHuGuanLiListViewWidget } from '../listview/KeHuGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, isSuccess, listOf, member, textForm } from '../utilities/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type Json, textForm } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
+import { queryList } from '../utilities/screen_requests'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -63,23 +63,14 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
 
   /** Only the reply to the latest query (a reload counts) is applied. */
   async listByArrival(customName: string, contactPhoneNum: string): Promise<void> {
-    const t = this.queries.start()
-    const reply = await make_api_request.getData(customerListPath(customName, contactPhoneNum))
-    if (!this.mounted || !this.queries.isLatest(t)) return
-    if (isSuccess(reply)) {
-      this.setState(() => {
-        this.countText = textForm(member(reply, 'total'))
-        this.rows = listOf(member(reply, 'rows'))
-        this.resultVersion += 1
-      })
-      return
-    }
+    const r = await queryList(this, this.queries, customerListPath(customName, contactPhoneNum))
+    if (r === null) return
     this.setState(() => {
-      this.rows = null
-      this.countText = ''
+      this.rows = r.ok ? r.rows : null
+      this.countText = r.ok ? textForm(r.total) : ''
       this.resultVersion += 1
     })
-    showReplyMsg(reply)
+    if (!r.ok) showReplyMsg(r.reply)
   }
 
   reloadData(): Promise<void> {

@@ -1,10 +1,9 @@
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type Json, listOf, member, textForm } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
-import { getForScreen } from '../utilities/screen_requests'
+import { getForScreen, queryList } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -76,25 +75,14 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   }
 
   async listByArrival(customName: string, salesmanId: string): Promise<void> {
-    const ticket = this.queries.start()
-    const reply = await make_api_request.getData(`/sales/leads/list${leadQuery(customName, salesmanId)}`)
-    if (!this.mounted || !this.queries.isLatest(ticket)) return
-    if (isSuccess(reply)) {
-      const rows = [...listOf(member(reply, 'rows'))]
-      const total = member(reply, 'total')
-      this.setState(() => {
-        this.rows = rows
-        this.countText = present(total) ? textForm(total) : String(rows.length)
-        this.resultVersion += 1
-      })
-      return
-    }
+    const r = await queryList(this, this.queries, `/sales/leads/list${leadQuery(customName, salesmanId)}`)
+    if (r === null) return
     this.setState(() => {
-      this.rows = null
-      this.countText = ''
+      this.rows = r.ok ? r.rows : null
+      this.countText = !r.ok ? '' : present(r.total) ? textForm(r.total) : String(r.rows.length)
       this.resultVersion += 1
     })
-    showReplyMsg(reply)
+    if (!r.ok) showReplyMsg(r.reply)
   }
 
   /** Reloads with both filters empty, whatever the search field and the drop-down show. */

@@ -1,7 +1,7 @@
 import type { ScreenState } from '../screens/state'
 import { showReplyMsg } from '../widgets/toast'
 import type { LatestOnly } from './guards'
-import { isSuccess, type JsonObject } from './json'
+import { isSuccess, type Json, type JsonObject, listOf, member } from './json'
 import { make_api_request } from './make_api_request'
 import { segmentPath } from './path'
 
@@ -29,4 +29,18 @@ export async function getByCode(screen: Pick<ScreenState, 'mounted'>, lookups: L
   const reply = await make_api_request.getData(path)
   if (!screen.mounted || !lookups.isLatest(ticket)) return null
   return reply
+}
+
+export type ListQueryResult = { ok: true; rows: Json[]; total: Json | undefined } | { ok: false; reply: JsonObject }
+
+/**
+ * A list query of which only the latest reply (a reload counts) is applied: its rows and "total", or the
+ * refusing reply. Null when the screen left or a later query of `queries` started meanwhile.
+ */
+export async function queryList(screen: Pick<ScreenState, 'mounted'>, queries: LatestOnly, path: string): Promise<ListQueryResult | null> {
+  const ticket = queries.start()
+  const reply = await make_api_request.getData(path)
+  if (!screen.mounted || !queries.isLatest(ticket)) return null
+  if (isSuccess(reply)) return { ok: true, rows: [...listOf(member(reply, 'rows'))], total: member(reply, 'total') }
+  return { ok: false, reply }
 }

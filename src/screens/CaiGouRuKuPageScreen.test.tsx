@@ -1,23 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { parseJson } from '../utilities/json'
 import { Navigator } from '../widgets/navigator'
 import { CaiGouRuKuPageScreenState } from './CaiGouRuKuPageScreen'
 import { traverseChildren, wTreeView } from './warehouse/location_nodes'
+import { signedIn, toastLines } from '../../test/session'
 
 let p: FakePlatform
 
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('clerk', 'clerk123', 'tok-1')
+  await signedIn('clerk')
 })
 
 const path = (r: PendingRequest) => new URL(r.request.url).pathname
 const body = (r: PendingRequest) => JSON.parse(r.bodyText ?? 'null')
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 
 // Three materials: a real 12.0, an integer 12 without a deputy unit, a numeric text.
 const NOTE_A12 = `{"code":200,"msg":"操作成功","data":{"materialResultList":[

@@ -1,21 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { Navigator } from '../widgets/navigator'
 import { LingLiaoChuKuPageScreenState } from './LingLiaoChuKuPageScreen'
+import { signedIn, toastLines } from '../../test/session'
 
 let p: FakePlatform
 
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('clerk', 'clerk123', 'tok-1')
+  await signedIn('clerk')
 })
 
 const path = (r: PendingRequest) => new URL(r.request.url).pathname
 const body = (r: PendingRequest) => JSON.parse(r.bodyText ?? 'null')
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 const sup = (id: string) => `{"supplierName":"供${id}","id":"${id}"}`
 const row = (s: string, w: string, amount: string) => `{"supplierId":"${s}","supplierName":"供${s}","warehouseId":"${w}","warehouseLocationName":"${w}号位","stockInAmount":${amount}}`
 

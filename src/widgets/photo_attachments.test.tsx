@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, type PendingUpload } from '../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../database/storage'
+import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import type { PickedPhoto } from '../platform/ports'
 import { Adapt } from '../screens/ui/adapt'
 import { NavigatorHost } from './navigator'
 import { imageNameOf, PhotoAttachments, PhotoPreviewGrid, qualityGridHeight } from './photo_attachments'
+import { signedIn } from '../../test/session'
 
 let p: FakePlatform
 let redraws: number
@@ -17,8 +18,7 @@ const stored = (name: string) => ({ code: 200, msg: '操作成功', data: { file
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
   redraws = 0
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 function attachments(): PhotoAttachments {

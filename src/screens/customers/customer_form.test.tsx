@@ -2,11 +2,12 @@ import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
 import { installRegionFile } from '../../../test/region_fixture'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
+import { LoginInfoStorage } from '../../database/storage'
 import { platform } from '../../platform'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { forgetRegionTree } from '../../widgets/region_cascade'
 import { _getItemLabel, L11_1_XinZengKeHuPageScreen, L11_1_XinZengKeHuPageScreenState } from '../L11_1_XinZengKeHuPageScreen'
+import { signedIn } from '../../../test/session'
 
 let p: FakePlatform
 
@@ -49,8 +50,7 @@ beforeEach(async () => {
   p = platform as unknown as FakePlatform
   forgetRegionTree()
   installRegionFile()
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
+  await signedIn('sales')
 })
 afterEach(() => forgetRegionTree())
 

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../../listview/ItemKeHuGuanLiInfoWidget'
 import { platform } from '../../platform'
 import { parseJson } from '../../utilities/json'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from '../L11_0_KeHuGuanLiPageScreen'
+import { signedIn } from '../../../test/session'
 
 let p: FakePlatform
 
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
+  await signedIn('sales')
 })
 
 const pathOf = (r: PendingRequest) => r.request.url.replace('http://erp.local:9003', '')

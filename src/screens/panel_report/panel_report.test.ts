@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { flush, type FakePlatform, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import { L05KaiLiaoGuanLiPageScreenState } from '../L05KaiLiaoGuanLiPageScreen'
 import { L06FengBianGuanLiPageScreenState } from '../L06FengBianGuanLiPageScreen'
 import { L07DaKongGuanLiPageScreenState } from '../L07DaKongGuanLiPageScreen'
 import { L08QingJieGuanLiPageScreenState } from '../L08QingJieGuanLiPageScreen'
 import type { PanelReportState } from './panel_report_state'
+import { signedIn, toastLines } from '../../../test/session'
 
 const HEAD = ['订单号', '订单名称', '客户', '终端', '柜名', '分类', '名称', '材质', '颜色', '成型尺寸']
 
@@ -52,8 +52,7 @@ let p: FakePlatform
 
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 /** The card as label → value, "板件码" first. */
@@ -62,7 +61,7 @@ function card(s: PanelReportState): [string, string][] {
 }
 
 const path = (r: PendingRequest) => new URL(r.request.url).pathname
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 
 async function lookedUp(s: PanelReportState, code: string, reply: string | object = PANEL): Promise<void> {
   const done = s.stockOutList(code)

@@ -1,7 +1,7 @@
 import { beforeEach } from 'vitest'
 import type { FakePlatform, PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
+import { signedIn } from '../../../test/session'
 
 // Shared by the sales screens' unit tests: a stored server address and a signed-in salesman.
 
@@ -10,8 +10,7 @@ export function salesPlatform(): () => FakePlatform {
   let p: FakePlatform | null = null
   beforeEach(async () => {
     p = platform as unknown as FakePlatform
-    await new ServerAddress().setServerAddressData('erp.local:9003')
-    await new LoginInfoStorage().setPersistentLoginData('sales', 'sales123', 'tok-1')
+    await signedIn('sales')
   })
   return () => p!
 }

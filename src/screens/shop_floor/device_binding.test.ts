@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import { BIND, L04SheBeiBangDingPageScreenState, UNBIND } from '../L04SheBeiBangDingPageScreen'
+import { signedIn, toastLines } from '../../../test/session'
 
 let p: FakePlatform
 let closed: number
@@ -14,12 +14,11 @@ const REFUSED = { code: 500, msg: '设备不存在' }
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
   closed = 0
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 const url = (r: PendingRequest) => new URL(r.request.url)
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 const rows = (s: L04SheBeiBangDingPageScreenState) => Object.values(s.rows)
 
 /** Opens the screen and answers its first query. */

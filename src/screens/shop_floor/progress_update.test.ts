@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, nextRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import { ShengChanJinDuGengXinPageScreenState } from '../ShengChanJinDuGengXinPageScreen'
+import { signedIn, toastLines } from '../../../test/session'
 
 let p: FakePlatform
 let closed: number
@@ -12,15 +12,14 @@ const ORDER = `{"code":200,"msg":"操作成功","data":{"produceNo":"SC001","ord
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
   closed = 0
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 const make = () =>
   new ShengChanJinDuGengXinPageScreenState(() => {
     closed += 1
   })
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 
 async function lookedUp(s: ShengChanJinDuGengXinPageScreenState, no: string, reply: string | object) {
   const done = s.stockOutList(no)

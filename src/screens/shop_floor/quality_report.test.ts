@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import { fineFilter, L10ZhiJianBaoGongPageScreenState } from '../L10ZhiJianBaoGongPageScreen'
+import { signedIn, toastLines } from '../../../test/session'
 
 let p: FakePlatform
 let closed: number
@@ -19,12 +19,11 @@ const PROCESSES = { code: 200, data: [{ id: '1', processName: '开料' }, { id: 
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
   closed = 0
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 const path = (r: PendingRequest) => new URL(r.request.url).pathname
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 
 /** Opens the screen and answers its three option loads. */
 async function opened(answers: [object, object, object] = [USERS, TYPES, PROCESSES]): Promise<L10ZhiJianBaoGongPageScreenState> {

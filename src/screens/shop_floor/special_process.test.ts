@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import { L09TeShuGongYiGuanLiPageScreenState } from '../L09TeShuGongYiGuanLiPageScreen'
+import { signedIn, toastLines } from '../../../test/session'
 
 let p: FakePlatform
 let closed: number
@@ -21,15 +21,14 @@ const REPORTED_ONLY = panel(`,"craftMarkList":[{"processId":"41","processName":"
 beforeEach(async () => {
   p = platform as unknown as FakePlatform
   closed = 0
-  await new ServerAddress().setServerAddressData('erp.local:9003')
-  await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tok-1')
+  await signedIn('worker')
 })
 
 const make = () =>
   new L09TeShuGongYiGuanLiPageScreenState(() => {
     closed += 1
   })
-const toasts = () => p.toastsShown.map((t) => `${t.look}:${t.text}`)
+const toasts = () => toastLines(p)
 const names = (s: L09TeShuGongYiGuanLiPageScreenState) => s.options.map((o) => `${o.processName}${o.reportWorkFlag ? '(已报)' : ''}${s.isSelected(o) ? '*' : ''}`)
 
 async function lookedUp(s: L09TeShuGongYiGuanLiPageScreenState, code: string, reply: string | object): Promise<PendingRequest> {

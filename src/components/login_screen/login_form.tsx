@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { TabbedLayoutComponent } from '../main_app_screen/tabbed_layout'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
@@ -107,6 +108,20 @@ export class LoginFormComponentState extends ScreenState {
   }
 }
 
+/** One row of the sign-in card: the red mark, the icon, the label, then the field. */
+function LoginRow({ icon, label, children }: { icon: string; label: string; children: ReactNode }) {
+  return (
+    <label className="login-row">
+      <span className="login-star">*</span>
+      <img src={platform.assets.imageUrl(icon)} alt="" style={{ width: 16 }} />
+      <span className="login-label" style={{ fontSize: 18 * Adapt.ratio, whiteSpace: 'pre' }}>
+        {label}
+      </span>
+      {children}
+    </label>
+  )
+}
+
 export function LoginFormComponent() {
   const s = useScreenState(() => new LoginFormComponentState())
   const r = Adapt.ratio
@@ -120,12 +135,7 @@ export function LoginFormComponent() {
       <div style={{ fontSize: 22 * r, whiteSpace: 'pre' }}>{'   数字化管理专家'}</div>
       <div style={{ height: 40 }} />
       <div className="login-card">
-        <label className="login-row">
-          <span className="login-star">*</span>
-          <img src={platform.assets.imageUrl('assets/images/login_user.png')} alt="" style={{ width: 16 }} />
-          <span className="login-label" style={{ fontSize: 18 * r }}>
-            用户名
-          </span>
+        <LoginRow icon="assets/images/login_user.png" label="用户名">
           <input
             className="login-input"
             style={{ fontSize: 18 * r }}
@@ -135,14 +145,9 @@ export function LoginFormComponent() {
             value={s.username}
             onChange={(e) => s.setUsername(e.target.value)}
           />
-        </label>
+        </LoginRow>
         <div className="login-divider" />
-        <label className="login-row">
-          <span className="login-star">*</span>
-          <img src={platform.assets.imageUrl('assets/images/login_password.png')} alt="" style={{ width: 16 }} />
-          <span className="login-label" style={{ fontSize: 18 * r, whiteSpace: 'pre' }}>
-            {'密码   '}
-          </span>
+        <LoginRow icon="assets/images/login_password.png" label={'密码   '}>
           <input
             className="login-input"
             style={{ fontSize: 18 * r }}
@@ -155,7 +160,7 @@ export function LoginFormComponent() {
             value={s.password}
             onChange={(e) => s.setPassword(e.target.value)}
           />
-        </label>
+        </LoginRow>
       </div>
       <div style={{ height: 15 * r }} />
       <div style={{ width: w - 50, minHeight: (w - 260) * 1.2, marginTop: 10 * r }}>

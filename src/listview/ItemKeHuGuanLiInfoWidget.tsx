@@ -23,6 +23,7 @@ import { confirmDelete } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { _buildInfoRow, TintButton } from './card_parts'
+import { ACCENT } from '../widgets/colors'
 
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
 export const CUSTOMER_CARD_HEIGHT = 292
@@ -84,7 +85,7 @@ export function ItemKeHuGuanLiInfoWidget({ row, onTap }: { row: Json; onTap: () 
           lines: 1,
           right: (
             <>
-              <TintButton icon={faPen} text="编辑" color="#2F73B9" testId="customer-edit" onTap={() => fire(s._navigateToEdit())} />
+              <TintButton icon={faPen} text="编辑" color={ACCENT} testId="customer-edit" onTap={() => fire(s._navigateToEdit())} />
               <TintButton icon={faTrashCan} text="删除" color="#FF0000" testId="customer-delete" onTap={() => fire(s._showConfirmationDialog())} />
             </>
           ),

@@ -6,6 +6,7 @@ import { isObject } from '../utilities/json'
 import { showAlert } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { _buildInfoRow, TintButton } from './card_parts'
+import { ACCENT } from '../widgets/colors'
 
 /** The card's actions on the store at its index of the customer form's store list. */
 export class ItemMenDianXinXiInfoWidgetState {
@@ -77,7 +78,7 @@ export function ItemMenDianXinXiInfoWidget({ stores, index, changed }: { stores:
             gap: 8,
             right: (
               <>
-                <TintButton icon={faPen} color="#2F73B9" testId="store-edit" onTap={() => fire(s._editStoreInfo())} />
+                <TintButton icon={faPen} color={ACCENT} testId="store-edit" onTap={() => fire(s._editStoreInfo())} />
                 <TintButton icon={faTrashCan} color="#FF0000" testId="store-delete" onTap={() => fire(s._showDeleteConfirmation())} />
               </>
             ),

@@ -14,10 +14,8 @@ import { showAlert } from '../widgets/dialogs'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
+import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../widgets/colors'
 
-const ACCENT = '#2F73B9'
-const RED = '#F44336'
-const GREEN = '#00C853'
 
 /** The card's actions; it reads its row afresh from the list at each use. */
 export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
@@ -54,7 +52,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       content: '请确认是否删除？',
       actions: [
         { text: '取消', value: false, testId: 'confirm-cancel' },
-        { text: '确认', value: true, style: { color: '#2196F3' }, testId: 'confirm-ok' },
+        { text: '确认', value: true, style: { color: STANDARD_BLUE }, testId: 'confirm-ok' },
       ],
       name: 'confirm-delete',
     })
@@ -127,18 +125,18 @@ export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: reado
       <Row label="业务员:">{v('salesmanName')}</Row>
       <Row label="客服:">{v('customerName')}</Row>
       <Row label="销售回访间隔天数:">
-        <span data-testid="lead-visit-days" data-red={visit.red} style={{ color: visit.red ? RED : '#000' }}>
+        <span data-testid="lead-visit-days" data-red={visit.red} style={{ color: visit.red ? ALERT_RED : '#000' }}>
           {visit.text}
         </span>
       </Row>
       <Row label="未下单间隔天数:">
-        <span data-testid="lead-noorder-days" data-red={noOrder.red} style={{ color: noOrder.red ? RED : '#000' }}>
+        <span data-testid="lead-noorder-days" data-red={noOrder.red} style={{ color: noOrder.red ? ALERT_RED : '#000' }}>
           {noOrder.text}
         </span>
       </Row>
       <Row label="是否转为意向订单:">
-        <span data-testid="lead-converted" className="lead-converted" style={{ color: converted ? GREEN : RED }}>
-          <Icon icon={converted ? faCircleCheck : faXmark} size={20 * r} color={converted ? GREEN : RED} />
+        <span data-testid="lead-converted" className="lead-converted" style={{ color: converted ? DONE_GREEN : ALERT_RED }}>
+          <Icon icon={converted ? faCircleCheck : faXmark} size={20 * r} color={converted ? DONE_GREEN : ALERT_RED} />
           {converted ? '已转换' : '未转换'}
         </span>
       </Row>
@@ -146,7 +144,7 @@ export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: reado
       <div className="lead-actions" style={{ gap: 8 * r, marginTop: 8 * r }}>
         <Pill text="互动记录" color={ACCENT} testId="lead-records" onTap={() => fire(s._openRecords())} />
         <Pill text="编辑" color={ACCENT} testId="lead-edit" onTap={() => fire(s._edit())} />
-        <Pill text="删除" color={RED} testId="lead-delete" onTap={() => fire(s._showConfirmationDialog())} />
+        <Pill text="删除" color={ALERT_RED} testId="lead-delete" onTap={() => fire(s._showConfirmationDialog())} />
       </div>
     </div>
   )

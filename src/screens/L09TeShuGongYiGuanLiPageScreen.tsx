@@ -9,9 +9,10 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
-import { ACCENT, BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
+import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { ACCENT } from '../widgets/colors'
 
 /** The craft card's two rows; the panel record gives them as these members. */
 export const CRAFT_ROWS = [

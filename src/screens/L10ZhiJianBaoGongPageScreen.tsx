@@ -11,9 +11,10 @@ import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeigh
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
-import { BottomButton, CodeLine, ScrollingPage, STANDARD_BLUE } from './shop_floor/parts'
+import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { STANDARD_BLUE } from '../widgets/colors'
 
 export const USERS_PATH = '/system/user/listUserOption'
 export const RESPONSIBILITY_TYPES_PATH = '/system/dict/data/type/responsibility_type'

@@ -9,11 +9,11 @@ import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
-import { ACCENT } from './customers/form_parts'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
 import { PageKey } from './sales/page_key'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { ACCENT } from '../widgets/colors'
 
 export const CUSTOMER_QUERY = '?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch='
 

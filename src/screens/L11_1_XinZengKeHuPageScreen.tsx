@@ -12,11 +12,12 @@ import { Navigator, useRoute } from '../widgets/navigator'
 import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { ACCENT, FormButtons, LabeledField } from './customers/form_parts'
+import { FormButtons, LabeledField } from './customers/form_parts'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { formText, present } from './sales/values'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { ACCENT, ACCENT_TINT } from '../widgets/colors'
 
 const TEXT_KEYS = ['customName', 'contactPhoneNum', 'customNo', 'postalCode', 'customAddress', 'remark'] as const
 type TextKey = (typeof TEXT_KEYS)[number]
@@ -301,7 +302,7 @@ export function L11_1_XinZengKeHuPageScreen({ id, mode }: { id: string; mode: st
                   alignItems: 'center',
                   gap: 4 * r,
                   color: ACCENT,
-                  background: 'rgba(47,115,185,0.1)',
+                  background: ACCENT_TINT,
                   border: 0,
                   borderRadius: 4 * r,
                   padding: `${6 * r}px ${10 * r}px`,

@@ -11,6 +11,7 @@ import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import './sales/sales.css'
+import { ACCENT } from '../widgets/colors'
 
 export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   searchText = ''
@@ -75,7 +76,7 @@ export function L12_XiaoShouHuDongPageScreen() {
         <div className="sales-search-row" style={{ marginTop: 10 * r }}>
           <span style={{ whiteSpace: 'pre' }}>{'   沟通人：'}</span>
           {field('interaction-person')}
-          <button type="button" data-testid="interaction-query" style={{ background: 'none', border: 0, color: '#2F73B9', fontSize: 15 * r }} onClick={() => fire(s.openQRScanPage())}>
+          <button type="button" data-testid="interaction-query" style={{ background: 'none', border: 0, color: ACCENT, fontSize: 15 * r }} onClick={() => fire(s.openQRScanPage())}>
             查询
           </button>
         </div>

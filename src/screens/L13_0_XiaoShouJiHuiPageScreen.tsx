@@ -14,6 +14,7 @@ import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
+import { ACCENT } from '../widgets/colors'
 
 /** The key under which "/sales/leads/list" reads the salesman filter (the chosen user's "userId"). */
 export const SALESMAN_FILTER_KEY = 'salesman'
@@ -143,7 +144,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
       </div>
       <div className="sales-search-row" style={{ marginTop: 12 * r }}>
         <span>查询结果数量：</span>
-        <span data-testid="lead-count" style={{ fontWeight: 700, color: '#2F73B9' }}>
+        <span data-testid="lead-count" style={{ fontWeight: 700, color: ACCENT }}>
           {s.countText}
         </span>
         <span style={{ flex: 1 }} />

@@ -14,6 +14,7 @@ import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
+import { ACCENT, ACCENT_TINT } from '../widgets/colors'
 
 export const CUSTOMER_QUERY = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
 
@@ -276,7 +277,7 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
         className="lead-type-button"
         data-testid={`lead-type-${type}`}
         aria-pressed={on}
-        style={{ color: on ? '#2F73B9' : '#9E9E9E', background: on ? '#2F73B91A' : '#F5F5F5', borderColor: on ? '#2F73B9' : '#E0E0E0' }}
+        style={{ color: on ? ACCENT : '#9E9E9E', background: on ? ACCENT_TINT : '#F5F5F5', borderColor: on ? ACCENT : '#E0E0E0' }}
         onClick={() => s.setCustomerType(type)}
       >
         {text}

@@ -17,6 +17,7 @@ import { formText } from './sales/values'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
+import { STANDARD_BLUE } from '../widgets/colors'
 
 export const ADD_COMMUNICATE_PATH = '/sales/leadsCommunicate/addCommunicate'
 
@@ -219,7 +220,7 @@ export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; re
             fire(s._selectDateTime())
           }}
         >
-          <Icon icon={faCalendarDays} size={20} color="#2196F3" />
+          <Icon icon={faCalendarDays} size={20} color={STANDARD_BLUE} />
         </button>
       </div>
     </Field>
@@ -244,7 +245,7 @@ export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; re
       <button
         type="button"
         data-testid="comm-upload"
-        style={{ background: 'none', border: 0, color: '#2196F3', fontSize: 16 }}
+        style={{ background: 'none', border: 0, color: STANDARD_BLUE, fontSize: 16 }}
         onClick={() => fire(s._showCustomModalBottom_photo())}
       >
         上传图片
@@ -257,7 +258,7 @@ export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; re
       <button
         type="button"
         data-testid="comm-save"
-        style={{ flex: 1, border: 0, borderRadius: 8, background: '#2196F3', color: '#fff', fontSize: 16 }}
+        style={{ flex: 1, border: 0, borderRadius: 8, background: STANDARD_BLUE, color: '#fff', fontSize: 16 }}
         onClick={() => fire(s._submitForm())}
       >
         保存

@@ -11,6 +11,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { ACCENT } from '../widgets/colors'
 
 /** A profile field as text: missing or null shows as the empty text. */
 function shown(v: Json | undefined): string {
@@ -128,7 +129,7 @@ export function M0203MemberScreen() {
             <div data-testid="member-dept" style={{ flex: 1, color: '#000', fontSize: 18 * r, whiteSpace: 'pre' }}>
               {p.dept}
             </div>
-            <div data-testid="member-process" style={{ flex: 1, color: '#2F73B9', fontSize: 18 * r }}>
+            <div data-testid="member-process" style={{ flex: 1, color: ACCENT, fontSize: 18 * r }}>
               {p.processName}
             </div>
           </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { Navigator, type RouteOptions } from './navigator'
+import { STANDARD_BLUE } from './colors'
 
 /** Opens a modal route; resolves with the value it closes with (undefined when dismissed). */
 export function showDialog<T>(build: (close: (value?: T) => void) => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
@@ -57,7 +58,7 @@ export function confirmDelete(content: ReactNode, title: ReactNode = '提示'): 
     content,
     actions: [
       { text: '取消', value: false },
-      { text: '确认', value: true, style: { color: '#2196F3' } },
+      { text: '确认', value: true, style: { color: STANDARD_BLUE } },
     ],
   }).then((v) => v === true)
 }

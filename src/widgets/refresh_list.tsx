@@ -44,6 +44,7 @@ import {
 import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import { ScreenState } from '../screens/state'
+import { ACCENT } from './colors'
 
 /** How long a pull holds the refresh spinner. */
 export const REFRESH_HOLD_MS = 1000
@@ -191,7 +192,7 @@ const VirtualRow = memo(function VirtualRow({ index, rowHeight, line, renderItem
 })
 
 export function RefreshList(props: RefreshListProps) {
-  const { itemCount, renderItem, rowHeight, divider = true, dividerColor = '#E0E0E0', spinnerColor = '#2F73B9' } = props
+  const { itemCount, renderItem, rowHeight, divider = true, dividerColor = '#E0E0E0', spinnerColor = ACCENT } = props
   const state = useListState(props.state)
   const scroller = useRef<HTMLDivElement>(null)
   const virtual = rowHeight !== undefined && rowHeight > 0

@@ -14,6 +14,7 @@ import { showBottomSheet } from '../../widgets/dialogs'
 import { Navigator } from '../../widgets/navigator'
 import { showReplyMsg, showToast } from '../../widgets/toast'
 import { ServerAddressSheet } from './server_address_sheet'
+import { ACCENT } from '../../widgets/colors'
 
 export class LoginFormComponentState extends ScreenState {
   username = ''
@@ -173,7 +174,7 @@ export function LoginFormComponent() {
           <button type="button" className="login-link" style={{ color: '#7A7A7A', fontSize: 13 * r }} onClick={() => fire(s._setingAddress())}>
             地址设置
           </button>
-          <button type="button" className="login-link" style={{ color: '#2F73B9', fontSize: 13 * r }} onClick={() => s.openPrivacy()}>
+          <button type="button" className="login-link" style={{ color: ACCENT, fontSize: 13 * r }} onClick={() => s.openPrivacy()}>
             隐私政策
           </button>
         </div>

@@ -1,5 +1,6 @@
 import { platform } from '../../platform'
 import { Adapt } from '../../screens/ui/adapt'
+import { ALERT_RED, STANDARD_BLUE } from '../../widgets/colors'
 
 const BULLETS = ['管理和维护应用程序；', '处理您的请求和反馈；', '向您提供相关的服务和支持；', '分析应用程序的使用情况；', '防止欺诈和滥用行为；', '遵守适用的法律法规。']
 
@@ -30,13 +31,13 @@ export function PrivacyDialogContent({ onReject, onAccept }: { onReject: () => v
         <p style={{ ...para, marginTop: 8 }}>我们不会将您的个人信息出售、出租或交易给任何第三方。</p>
         <div style={{ height: 24 }} />
         <p style={section}>6. 联系我们</p>
-        <p style={{ ...para, color: '#2196F3' }}>如果您有任何问题或意见，请随时联系我们。</p>
+        <p style={{ ...para, color: STANDARD_BLUE }}>如果您有任何问题或意见，请随时联系我们。</p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0 12px', flex: 'none' }}>
-        <button type="button" onClick={onReject} style={{ color: '#F44336', background: 'none', border: 0, fontSize: 15, padding: '8px 16px' }}>
+        <button type="button" onClick={onReject} style={{ color: ALERT_RED, background: 'none', border: 0, fontSize: 15, padding: '8px 16px' }}>
           拒绝
         </button>
-        <button type="button" onClick={onAccept} style={{ background: '#2196F3', color: '#fff', border: 0, borderRadius: 4, fontSize: 15, padding: '8px 20px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+        <button type="button" onClick={onAccept} style={{ background: STANDARD_BLUE, color: '#fff', border: 0, borderRadius: 4, fontSize: 15, padding: '8px 20px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
           同意
         </button>
       </div>

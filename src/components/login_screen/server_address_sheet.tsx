@@ -2,6 +2,7 @@ import { useState } from 'react'
 import { faXmark } from '@fortawesome/free-solid-svg-icons'
 import { Adapt } from '../../screens/ui/adapt'
 import { Icon } from '../../widgets/icon'
+import { SIGNAL_YELLOW } from '../../widgets/colors'
 
 /** The server-address sheet: the address is saved exactly as typed. */
 export function ServerAddressSheet({ initial, onSave, onClose }: { initial: string; onSave: (text: string) => void; onClose: () => void }) {
@@ -30,7 +31,7 @@ export function ServerAddressSheet({ initial, onSave, onClose }: { initial: stri
       <div style={{ flex: 1 }} onClick={onClose} />
       <button
         type="button"
-        style={{ height: 50 * r, width: '100%', background: '#F0E900', color: '#000', fontSize: 16 * r, border: 0 }}
+        style={{ height: 50 * r, width: '100%', background: SIGNAL_YELLOW, color: '#000', fontSize: 16 * r, border: 0 }}
         onClick={() => onSave(text)}
       >
         保存

@@ -10,6 +10,7 @@ import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
 import { Navigator } from '../../widgets/navigator'
+import { ACCENT } from '../../widgets/colors'
 
 declare const __APP_STORE_PAGE__: string
 
@@ -218,7 +219,7 @@ function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => v
       <div style={{ height: 30 * r }} />
       <div style={{ fontSize: 18 * r, margin: `0 ${14 * r}px`, textAlign: 'center' }}>应用程序需要更新</div>
       <div style={{ height: 30 }} />
-      <div style={{ background: '#2F73B9', borderRadius: 10, marginBottom: 20 * r }}>
+      <div style={{ background: ACCENT, borderRadius: 10, marginBottom: 20 * r }}>
         <button
           type="button"
           data-testid="update-button"

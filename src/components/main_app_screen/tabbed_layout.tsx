@@ -10,6 +10,7 @@ import type { Timer } from '../../platform/ports'
 import { fire } from '../../utilities/guards'
 import { Icon } from '../../widgets/icon'
 import { useBackHook } from '../../widgets/navigator'
+import { MUTED_GREY } from '../../widgets/colors'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
 
@@ -80,7 +81,7 @@ export function TabbedLayoutComponent() {
         style={{ height: 94 * r, boxShadow: '0 -4px 10px 4px rgba(189,189,189,0.3)' }}
       >
         {TABS.map((t, i) => {
-          const color = s.currentTab === i ? '#000000' : '#BDBDBD'
+          const color = s.currentTab === i ? '#000000' : MUTED_GREY
           return (
             <div key={t.label} className="shell-item" style={{ color }}>
               <button type="button" className="shell-icon" data-testid={`tab-${i}`} aria-label={t.label} onClick={() => s._onItemSelected(i)}>

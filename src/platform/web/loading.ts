@@ -1,4 +1,5 @@
 import type { LoadingOverlay } from '../ports'
+import { ACCENT, SIGNAL_YELLOW } from '../../widgets/colors'
 
 // A wave spinner (size 45, 0xFFF0E900) on a 0xFF2F73B9 panel. It lets touches through and has no text.
 let el: HTMLElement | null = null
@@ -9,11 +10,11 @@ function make(): HTMLElement {
   root.style.cssText =
     'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none;z-index:3000'
   const panel = document.createElement('div')
-  panel.style.cssText = 'background:#2F73B9;border-radius:8px;padding:15px;display:flex;gap:3px;align-items:center;height:45px'
+  panel.style.cssText = `background:${ACCENT};border-radius:8px;padding:15px;display:flex;gap:3px;align-items:center;height:45px`
   for (let i = 0; i < 5; i++) {
     const bar = document.createElement('span')
     bar.className = 'wave-bar'
-    bar.style.cssText = `display:block;width:6px;height:45px;background:#F0E900;animation:wave 1.2s ${-1.1 + i * 0.1}s infinite ease-in-out`
+    bar.style.cssText = `display:block;width:6px;height:45px;background:${SIGNAL_YELLOW};animation:wave 1.2s ${-1.1 + i * 0.1}s infinite ease-in-out`
     panel.append(bar)
   }
   root.append(panel)

@@ -1,6 +1,7 @@
 import type { ToastLook, Toasts } from '../ports'
+import { ACCENT, STANDARD_BLUE } from '../../widgets/colors'
 
-const COLORS: Record<ToastLook, string> = { blue: '#2196F3', accent: '#2F73B9' }
+const COLORS: Record<ToastLook, string> = { blue: STANDARD_BLUE, accent: ACCENT }
 const DURATION_MS = 2000
 
 // Short toast in the centre: white text on the chosen colour. One at a time; a new one replaces it.

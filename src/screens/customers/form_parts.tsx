@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Adapt } from '../ui/adapt'
+import { ACCENT } from '../../widgets/colors'
 
-export const ACCENT = '#2F73B9'
 
 /** A labelled text field: label above, a box with an accent border, the hint "请输入" and the label. */
 export function LabeledField({

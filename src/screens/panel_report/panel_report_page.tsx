@@ -3,11 +3,11 @@ import { fire } from '../../utilities/guards'
 import { Icon } from '../../widgets/icon'
 import { _buildEmptyState, _buildInfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
-import { ACCENT } from '../shop_floor/parts'
 import { useScreenState } from '../state'
 import { Adapt } from '../ui/adapt'
 import type { PanelReportState } from './panel_report_state'
 import './panel_report.css'
+import { ACCENT } from '../../widgets/colors'
 
 /** The search strip: the code field with the camera icon, and "查询". */
 function _buildSearchSection(s: PanelReportState) {

@@ -2,11 +2,10 @@ import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
 import { Adapt } from '../ui/adapt'
+import { ACCENT, STANDARD_BLUE } from '../../widgets/colors'
 
 // Pieces shared by the device, special-process, quality and progress screens.
 
-export const ACCENT = '#2F73B9'
-export const STANDARD_BLUE = '#2196F3'
 
 /** A label, a one-line code field and the text button "扫描". */
 export function CodeLine({ label, hint, value, onChange, onScan }: { label: string; hint: string; value: string; onChange: (text: string) => void; onScan: () => void }) {

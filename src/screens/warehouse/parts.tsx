@@ -3,6 +3,7 @@ import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
 import { Adapt } from '../ui/adapt'
 import './warehouse.css'
+import { ACCENT } from '../../widgets/colors'
 
 // Pieces shared by the purchase-receipt and material-issue screens.
 
@@ -26,7 +27,7 @@ export function NumberSearch({
     <div className="wh-search">
       <input className="wh-input" data-testid={testId} placeholder={hint} autoComplete="off" value={value} onChange={(e) => onChange(e.target.value)} />
       <button type="button" className="wh-scan" data-testid="scan" aria-label="扫描" onClick={onScan}>
-        <Icon icon={faCamera} size={Adapt.px(26)} color="#2F73B9" />
+        <Icon icon={faCamera} size={Adapt.px(26)} color={ACCENT} />
       </button>
       {children}
     </div>

@@ -90,7 +90,7 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
   return (
     <button
       type="button"
-      className="lead-pill"
+      className="lead-pill tap-area"
       data-testid={testId}
       style={{ color, background: `${color}1A`, fontSize: Adapt.px(14), padding: `${Adapt.px(6)}px ${Adapt.px(14)}px` }}
       onClick={onTap}

@@ -18,9 +18,9 @@ export class KeHuGuanLiListViewWidgetState extends RefreshListState {
 /**
  * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
  * the cards in view exist in the page. Drawn again only for other rows, so typing in the page's search
- * fields leaves the cards alone.
+ * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers.
  */
-export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({ rows }: { rows: readonly Json[] }) {
+export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({ rows, floatRoom = 0 }: { rows: readonly Json[]; floatRoom?: number }) {
   // One state for the life of this list (the page gives the list a new key for new rows).
   const state = useListState()
   return (
@@ -32,6 +32,8 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
       // A card is tall: three either side cover a fling without drawing more than a screen's worth.
       overscan={3}
       dividerColor="#F0F0F0"
+      // Room under the last card for what floats over the list, so that it scrolls clear of it.
+      style={{ paddingBottom: floatRoom }}
       renderItem={(i) => {
         const row = rows[i] ?? null
         return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />

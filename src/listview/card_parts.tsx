@@ -36,7 +36,7 @@ export function TintButton({ icon, text, color, onTap, testId }: { icon: IconDef
   return (
     <button
       type="button"
-      className={round ? 'tint-button round' : 'tint-button pill'}
+      className={round ? 'tint-button round tap-area' : 'tint-button pill tap-area'}
       data-testid={testId}
       aria-label={text ?? testId}
       onClick={(e) => {

@@ -311,6 +311,7 @@ export function L10ZhiJianBaoGongPageScreen() {
                 '图片：',
                 <button
                   type="button"
+                  className="tap-area"
                   data-testid="upload-button"
                   onClick={() => fire(s._showCustomModalBottom_photo())}
                   style={{ background: 'none', border: 0, color: STANDARD_BLUE, fontSize: 15 * r, padding: `${4 * r}px 0` }}

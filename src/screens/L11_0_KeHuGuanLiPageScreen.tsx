@@ -88,6 +88,10 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
   }
 }
 
+/** The round "+" floats over the list's lower right corner: its distance from the bottom and its size, in design units. */
+const ADD_BUTTON_BOTTOM = 30
+const ADD_BUTTON_SIZE = 56
+
 export function L11_0_KeHuGuanLiPageScreen() {
   const s = useScreenState(() => new L11_0_KeHuGuanLiPageScreenState())
   platform.systemUi.setStatusBarColor(0x00ffffff)
@@ -135,7 +139,7 @@ export function L11_0_KeHuGuanLiPageScreen() {
             <span style={{ marginTop: 12 * r, fontSize: 14 * r }}>暂无客户数据</span>
           </div>
         ) : (
-          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} />
+          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
         )}
       </div>
       <button
@@ -146,9 +150,9 @@ export function L11_0_KeHuGuanLiPageScreen() {
         style={{
           position: 'absolute',
           right: 20 * r,
-          bottom: 30 * r,
-          width: 56 * r,
-          height: 56 * r,
+          bottom: ADD_BUTTON_BOTTOM * r,
+          width: ADD_BUTTON_SIZE * r,
+          height: ADD_BUTTON_SIZE * r,
           borderRadius: '50%',
           border: 0,
           background: ACCENT,

@@ -213,6 +213,7 @@ export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; re
         <button
           type="button"
           aria-label="选择时间"
+          className="tap-area"
           data-testid="comm-calendar"
           style={{ background: 'none', border: 0, padding: 4 }}
           onClick={(e) => {
@@ -244,6 +245,7 @@ export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; re
     <div style={{ height: 60 * r, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <button
         type="button"
+        className="tap-area"
         data-testid="comm-upload"
         style={{ background: 'none', border: 0, color: STANDARD_BLUE, fontSize: 16 }}
         onClick={() => fire(s._showCustomModalBottom_photo())}

@@ -40,7 +40,7 @@ export function showAlert<T>(opts: {
         {opts.content !== undefined && <div className="alert-content">{opts.content}</div>}
         <div className="alert-actions">
           {opts.actions.map((a) => (
-            <button type="button" key={a.text} className="alert-action" style={a.style} data-testid={a.testId} onClick={() => close(a.value)}>
+            <button type="button" key={a.text} className="alert-action tap-area" style={a.style} data-testid={a.testId} onClick={() => close(a.value)}>
               {a.text}
             </button>
           ))}

@@ -34,10 +34,10 @@ export function PrivacyDialogContent({ onReject, onAccept }: { onReject: () => v
         <p style={{ ...para, color: STANDARD_BLUE }}>如果您有任何问题或意见，请随时联系我们。</p>
       </div>
       <div style={{ display: 'flex', justifyContent: 'space-evenly', padding: '8px 0 12px', flex: 'none' }}>
-        <button type="button" onClick={onReject} style={{ color: ALERT_RED, background: 'none', border: 0, fontSize: 15, padding: '8px 16px' }}>
+        <button type="button" className="tap-area" onClick={onReject} style={{ color: ALERT_RED, background: 'none', border: 0, fontSize: 15, padding: '8px 16px' }}>
           拒绝
         </button>
-        <button type="button" onClick={onAccept} style={{ background: STANDARD_BLUE, color: '#fff', border: 0, borderRadius: 4, fontSize: 15, padding: '8px 20px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
+        <button type="button" className="tap-area" onClick={onAccept} style={{ background: STANDARD_BLUE, color: '#fff', border: 0, borderRadius: 4, fontSize: 15, padding: '8px 20px', boxShadow: '0 2px 4px rgba(0,0,0,0.3)' }}>
           同意
         </button>
       </div>

@@ -222,6 +222,7 @@ function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => v
       <div style={{ background: ACCENT, borderRadius: 10, marginBottom: 20 * r }}>
         <button
           type="button"
+          className="tap-area"
           data-testid="update-button"
           onClick={() => fire(update.checkPermission_check(redraw))}
           style={{ background: 'none', border: 0, color: '#fff', fontSize: 15, padding: '10px 24px', whiteSpace: 'pre' }}

@@ -83,12 +83,12 @@ export function TabbedLayoutComponent() {
         {TABS.map((t, i) => {
           const color = s.currentTab === i ? '#000000' : MUTED_GREY
           return (
-            <div key={t.label} className="shell-item" style={{ color }}>
-              <button type="button" className="shell-icon" data-testid={`tab-${i}`} aria-label={t.label} onClick={() => s._onItemSelected(i)}>
+            <button key={t.label} type="button" className="shell-item" data-testid={`tab-${i}`} aria-label={t.label} style={{ color }} onClick={() => s._onItemSelected(i)}>
+              <span className="shell-icon">
                 <Icon icon={t.icon} size={26 * r} color={color} />
-              </button>
+              </span>
               <span style={{ fontSize: 12 * r }}>{t.label}</span>
-            </div>
+            </button>
           )
         })}
       </div>

@@ -28,10 +28,10 @@ export function showPartialIssueDialog(rows: readonly PartialIssueRow[], onConfi
           ))}
         </div>
         <div className="wh-confirm-actions">
-          <button type="button" data-testid="partial-cancel" onClick={() => close()}>
+          <button type="button" className="tap-area" data-testid="partial-cancel" onClick={() => close()}>
             取消
           </button>
-          <button type="button" data-testid="partial-confirm" onClick={() => fire(onConfirm())}>
+          <button type="button" className="tap-area" data-testid="partial-confirm" onClick={() => fire(onConfirm())}>
             确定
           </button>
         </div>

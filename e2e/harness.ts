@@ -53,9 +53,10 @@ export interface AppSession {
 
 const sessions: AppSession[] = []
 
-export async function newSession(browser: Browser, opts: { permissions?: string[] } = {}): Promise<AppSession> {
+export async function newSession(browser: Browser, opts: { permissions?: string[]; viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
   const context = await browser.newContext({
     ...PHONE,
+    ...(opts.viewport ? { viewport: opts.viewport } : {}),
     permissions: opts.permissions ?? [],
   })
   const page = await context.newPage()

@@ -1,8 +1,24 @@
-// Writes the placeholder pictures under assets/images/: flat shapes, a few KB each. Run it again after a
+// Writes the placeholder pictures under assets/images/: flat shapes and pictograms, a few KB each. Run it again after a
 // change here (node scripts/make_images.mjs); the PNGs are committed.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import {
+  faAddressBook,
+  faBarsProgress,
+  faBoreHole,
+  faBroom,
+  faClipboardCheck,
+  faDolly,
+  faHandshake,
+  faLink,
+  faScissors,
+  faTape,
+  faTruckFast,
+  faTruckRampBox,
+  faWandMagicSparkles,
+} from '@fortawesome/free-solid-svg-icons'
 import { PNG } from 'pngjs'
+import { drawIcon } from './raster_path.mjs'
 
 const root = new URL('..', import.meta.url).pathname
 const out = join(root, 'assets/images')
@@ -101,35 +117,25 @@ const GREY = [145, 146, 148, 255]
   save('default_avatar.png', png)
 }
 
-// Menu tiles: one colour and one mark per module.
+// Menu tiles: one colour per module and a white pictogram of what it does, from the bundled icon set.
 const TILES = [
-  ['icon_caigouruku', [47, 115, 185]],
-  ['icon_lingliao', [0, 150, 136]],
-  ['icon_shengchanjindu', [255, 152, 0]],
-  ['icon_kailiao', [233, 30, 99]],
-  ['icon_fengbian', [103, 58, 183]],
-  ['icon_dakong', [63, 81, 181]],
-  ['icon_qingjie', [0, 188, 212]],
-  ['icon_teshugongyi', [121, 85, 72]],
-  ['icon_zhijian', [76, 175, 80]],
-  ['icon_shebeibangding', [96, 125, 139]],
-  ['icon_kehuguanli', [244, 67, 54]],
-  ['icon_xiaoshoujihui', [255, 193, 7]],
-  ['icon_dingdangenzong', [33, 150, 243]],
+  ['icon_caigouruku', [47, 115, 185], faTruckRampBox], // goods arriving into the store
+  ['icon_lingliao', [0, 150, 136], faDolly], // material taken out to production
+  ['icon_shengchanjindu', [255, 152, 0], faBarsProgress],
+  ['icon_kailiao', [233, 30, 99], faScissors], // cutting boards to size
+  ['icon_fengbian', [103, 58, 183], faTape], // edge banding
+  ['icon_dakong', [63, 81, 181], faBoreHole], // drilling
+  ['icon_qingjie', [0, 188, 212], faBroom],
+  ['icon_teshugongyi', [121, 85, 72], faWandMagicSparkles], // carving, lacquer and other special work
+  ['icon_zhijian', [76, 175, 80], faClipboardCheck],
+  ['icon_shebeibangding', [96, 125, 139], faLink], // binding a machine
+  ['icon_kehuguanli', [244, 67, 54], faAddressBook],
+  ['icon_xiaoshoujihui', [255, 193, 7], faHandshake],
+  ['icon_dingdangenzong', [33, 150, 243], faTruckFast], // where an order has got to
 ]
-TILES.forEach(([name, rgb], i) => {
+for (const [name, rgb, icon] of TILES) {
   const png = canvas(126, 126)
   roundRect(png, 3, 3, 120, 120, 24, [...rgb, 255])
-  // i + 1 white bars, in rows of up to five, tell the tiles apart at a glance.
-  const bars = i + 1
-  const rows = Math.ceil(bars / 5)
-  for (let b = 0; b < bars; b++) {
-    const row = Math.floor(b / 5)
-    const col = b % 5
-    const inRow = Math.min(5, bars - row * 5)
-    const x = 63 - (inRow * 16 - 6) / 2 + col * 16
-    const y = 63 - (rows * 40 - 8) / 2 + row * 40
-    roundRect(png, Math.round(x), Math.round(y), 10, 32, 4, WHITE)
-  }
+  drawIcon(png, icon, { x: 27, y: 27, width: 72, height: 72 }, WHITE)
   save(`layout/${name}.png`, png)
-})
+}

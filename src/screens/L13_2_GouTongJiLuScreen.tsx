@@ -5,7 +5,7 @@ import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { queryComponent } from '../utilities/path'
+import { pictureUrl, queryComponent } from '../utilities/path'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -26,7 +26,8 @@ export function displayCopy(record: Record<string, Json>, serverAddress: string)
       continue
     }
     const paths = Array.isArray(value) ? value : []
-    out[key] = paths.length === 0 ? '[]' : paths.map((p) => `http://${serverAddress}${textForm(p)}`)
+    // A path that would name another host gets no address: its cell stays empty, as for a missing picture.
+    out[key] = paths.length === 0 ? '[]' : paths.map((p) => pictureUrl(serverAddress, textForm(p)) ?? '')
   }
   return out
 }

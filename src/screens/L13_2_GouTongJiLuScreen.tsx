@@ -64,11 +64,17 @@ export class L13_2_GouTongJiLuScreenState extends ScreenState {
     })
   }
 
-  /** Opens the form; whether it saved or was left, the records load again when it closes. */
+  /**
+   * Opens the form; whether it saved or was left, the records load again when it closes. A save leaves its
+   * record, still without an id, at the end of the list: until a reload succeeds the list counts as not
+   * loaded, or the next save would send that record a second time.
+   */
   async _add(): Promise<void> {
     const id = this.id
     const list = this.rawRecords
+    const count = list?.length
     await Navigator.push(() => <L13_3_TianJiaGouTongJiLuScreen id={id} records={list} />, { name: 'communication-form' })
+    if (list !== null && list.length !== count && this.rawRecords === list) this.rawRecords = null
     await this.get_hudongjilu()
   }
 }

@@ -12,6 +12,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
+import { TOKEN_COOKIE } from './webview/WebViewViewer'
 
 /** A profile field as text: missing or null shows as the empty text. */
 function shown(v: Json | undefined): string {
@@ -68,8 +69,9 @@ export class _M0203MemberScreenState extends ScreenState {
     return avatar === null ? null : (pictureUrl(this.serverAddress, avatar) ?? '')
   }
 
-  /** Sign-out: the sign-in page replaces every page; nothing stored is touched. */
+  /** Sign-out: the sign-in page replaces every page; nothing stored is touched, but the order-tracking cookie goes. */
   signOut(): void {
+    platform.webViews.removeCookie(TOKEN_COOKIE)
     fire(Navigator.pushAndRemoveAll(() => <LoginScreen />, { name: 'login' }))
   }
 }

@@ -181,6 +181,7 @@ async function otherSite(s: AppSession): Promise<{ url: string; cookie: string |
     const req = route.request()
     seen.push({ url: req.url(), cookie: req.headers().cookie })
     const path = new URL(req.url()).pathname
+    if (path === '/taken') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>taken</p>' })
     if (path !== '/a' && path !== '/b') return route.fulfill({ status: 204 })
     const body = `<!doctype html><meta charset="utf-8"><p id="page">${path}</p><a id="next" href="/b">next</a>
 <a id="take-over" target="_top" href="http://elsewhere.test/taken">take over</a>
@@ -265,16 +266,17 @@ describe('order tracking', () => {
   it('a page in the frame cannot take the client page away', async () => {
     const s = await newSession(browser())
     const seen = await otherSite(s)
-    const blocked = new Promise<void>((resolve) =>
+    const blocked = new Promise<string>((resolve) =>
       s.page.on('console', (m) => {
-        if (/sandboxed|allow-top-navigation/.test(m.text())) resolve()
+        if (/sandboxed|allow-top-navigation/.test(m.text())) resolve('blocked')
       }),
     )
     await openTracking(s)
     await followLinkAway(s)
     const clientUrl = s.page.url()
+    const navigated = s.page.waitForEvent('framenavigated', { predicate: (f) => f === s.page.mainFrame() }).then(() => 'navigated')
     await s.page.frameLocator('[data-testid="webview"]').locator('#take-over').click()
-    await blocked
+    expect(await Promise.race([blocked, navigated])).toBe('blocked')
     expect(s.page.url()).toBe(clientUrl)
     expect(await s.page.getByTestId('order-tracking').isVisible()).toBe(true)
     expect(seen.map((r) => new URL(r.url).pathname)).not.toContain('/taken')

@@ -166,6 +166,53 @@ describe('communication records', () => {
   })
 })
 
+describe('communication records after a failed reload', () => {
+  async function fillForm(page: Page, content: string) {
+    const form = page.getByTestId('communication-form')
+    await expect.poll(() => form.getByTestId('comm-type').locator('option').count()).toBe(5)
+    await expect.poll(() => form.getByTestId('comm-person').locator('option').count()).toBe(5)
+    await form.getByTestId('comm-type').selectOption({ label: '电话沟通' })
+    await form.getByTestId('comm-person').selectOption({ label: '王销售' })
+    await form.getByTestId('comm-content-input').fill(content)
+    return form
+  }
+
+  it('a save whose reload fails leaves the list unloaded: the next save sends nothing until a reload succeeds, and no record is stored twice', async () => {
+    const s = await newSession(browser())
+    const page = await openLeads(s)
+    await card(page, '佛山顺德美家木门有限公司').getByTestId('lead-records').click()
+    const list = page.getByTestId('communication-records')
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(2)
+    const reloads = async () => (await server.requests('/sales/leadsCommunicate/getCommunicateListBySaleId')).length
+    const loadsBefore = await reloads()
+
+    await list.getByTestId('comm-add').click()
+    let form = await fillForm(page, '第一次回访')
+    await server.fault({ kind: 'html', path: '/sales/leadsCommunicate/getCommunicateListBySaleId', count: 1 })
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '保存成功')
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(reloads).toBe(loadsBefore + 1)
+    expect(await list.getByTestId('comm-card').count()).toBe(2)
+
+    await list.getByTestId('comm-add').click()
+    form = await fillForm(page, '第二次回访')
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '互动记录未加载，无法保存')
+    expect(await server.requests('/sales/leadsCommunicate/addCommunicate')).toHaveLength(1)
+
+    // Leaving the form reloads the list; then a save goes out again.
+    await form.getByTestId('title-back').click()
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(3)
+    await list.getByTestId('comm-add').click()
+    form = await fillForm(page, '第二次回访')
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '保存成功')
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(4)
+    expect((await records('101')).map((r) => r.communicateContent)).toEqual(['上门量尺，客户要求卧室衣柜到顶', null, '第一次回访', '第二次回访'])
+  })
+})
+
 /** The client asks for port 9007; the stand-in listens on a free port. */
 async function routeTracking(s: AppSession): Promise<void> {
   await s.context.route(/^http:\/\/127\.0\.0\.1:9007\//, (route) => route.continue({ url: route.request().url().replace(':9007/', `:${trackingPort}/`) }))

@@ -270,7 +270,9 @@ describe('quality-inspection report: what goes out', () => {
     await server.fault({ kind: 'delay', path: '/produce/quality/barCode/', count: 1, delayMs: 3000 })
     await field(page).fill(PANEL_CODES.carcass)
     // The toast shown before is marked, so only a new one counts.
-    await page.getByTestId('toast').evaluateAll((els) => els.forEach((e) => e.setAttribute('data-old', '')))
+    await page.getByTestId('toast').evaluateAll((els) => {
+      for (const e of els) e.setAttribute('data-old', '')
+    })
     await submit(page).click()
     await page.locator('[data-testid="toast"]:not([data-old])', { hasText: '请扫描板件码' }).waitFor({ timeout: 2500 })
     expect(await server.requests('/produce/quality/add')).toEqual([])

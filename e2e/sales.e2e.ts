@@ -166,18 +166,112 @@ describe('communication records', () => {
   })
 })
 
-describe('order tracking', () => {
-  it('opens the tracking page signed in by its cookie, hides its bars and follows the back rule', async () => {
+describe('communication records after a failed reload', () => {
+  async function fillForm(page: Page, content: string) {
+    const form = page.getByTestId('communication-form')
+    await expect.poll(() => form.getByTestId('comm-type').locator('option').count()).toBe(5)
+    await expect.poll(() => form.getByTestId('comm-person').locator('option').count()).toBe(5)
+    await form.getByTestId('comm-type').selectOption({ label: '电话沟通' })
+    await form.getByTestId('comm-person').selectOption({ label: '王销售' })
+    await form.getByTestId('comm-content-input').fill(content)
+    return form
+  }
+
+  it('a save whose reload fails leaves the list unloaded: the next save sends nothing until a reload succeeds, and no record is stored twice', async () => {
     const s = await newSession(browser())
-    // The client asks for port 9007; the stand-in listens on a free port.
-    await s.context.route(/^http:\/\/127\.0\.0\.1:9007\//, (route) => route.continue({ url: route.request().url().replace(':9007/', `:${trackingPort}/`) }))
-    await openAndSignIn(s, USERS.sales)
-    await openModule(s.page, '订单跟踪')
-    const frame = s.page.frameLocator('[data-testid="webview"]')
-    await frame.locator('#signed-in').waitFor()
+    const page = await openLeads(s)
+    await card(page, '佛山顺德美家木门有限公司').getByTestId('lead-records').click()
+    const list = page.getByTestId('communication-records')
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(2)
+    const reloads = async () => (await server.requests('/sales/leadsCommunicate/getCommunicateListBySaleId')).length
+    const loadsBefore = await reloads()
+
+    await list.getByTestId('comm-add').click()
+    let form = await fillForm(page, '第一次回访')
+    await server.fault({ kind: 'html', path: '/sales/leadsCommunicate/getCommunicateListBySaleId', count: 1 })
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '保存成功')
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(reloads).toBe(loadsBefore + 1)
+    expect(await list.getByTestId('comm-card').count()).toBe(2)
+
+    await list.getByTestId('comm-add').click()
+    form = await fillForm(page, '第二次回访')
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '互动记录未加载，无法保存')
+    expect(await server.requests('/sales/leadsCommunicate/addCommunicate')).toHaveLength(1)
+
+    // Leaving the form reloads the list; then a save goes out again.
+    await form.getByTestId('title-back').click()
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(3)
+    await list.getByTestId('comm-add').click()
+    form = await fillForm(page, '第二次回访')
+    await form.getByTestId('comm-save').click()
+    await expectToast(page, '保存成功')
+    await expect.poll(() => list.getByTestId('comm-card').count()).toBe(4)
+    expect((await records('101')).map((r) => r.communicateContent)).toEqual(['上门量尺，客户要求卧室衣柜到顶', null, '第一次回访', '第二次回访'])
+  })
+})
+
+/** The client asks for port 9007; the stand-in listens on a free port. */
+async function routeTracking(s: AppSession): Promise<void> {
+  await s.context.route(/^http:\/\/127\.0\.0\.1:9007\//, (route) => route.continue({ url: route.request().url().replace(':9007/', `:${trackingPort}/`) }))
+}
+
+/**
+ * A site of its own (answered in the browser, nothing leaves it): pages "/a" and "/b" that link on to "/b",
+ * offer a link that would take the client's own page away, and report any message they receive.
+ */
+async function otherSite(s: AppSession): Promise<{ url: string; cookie: string | undefined }[]> {
+  const seen: { url: string; cookie: string | undefined }[] = []
+  await s.context.route(/^http:\/\/elsewhere\.test\//, (route) => {
+    const req = route.request()
+    seen.push({ url: req.url(), cookie: req.headers().cookie })
+    const path = new URL(req.url()).pathname
+    if (path === '/taken') return route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<p>taken</p>' })
+    if (path !== '/a' && path !== '/b') return route.fulfill({ status: 204 })
+    const body = `<!doctype html><meta charset="utf-8"><p id="page">${path}</p><a id="next" href="/b">next</a>
+<a id="take-over" target="_top" href="http://elsewhere.test/taken">take over</a>
+<script>addEventListener('message', (e) => { new Image().src = '/got?' + encodeURIComponent(JSON.stringify(e.data)) })</script>`
+    return route.fulfill({ contentType: 'text/html; charset=utf-8', body })
+  })
+  return seen
+}
+
+async function openTracking(s: AppSession) {
+  await routeTracking(s)
+  await openAndSignIn(s, USERS.sales)
+  await openModule(s.page, '订单跟踪')
+  const frame = s.page.frameLocator('[data-testid="webview"]')
+  await frame.locator('#signed-in').waitFor()
+  return frame
+}
+
+/** In the tracking page, a link to the other site, followed. */
+async function followLinkAway(s: AppSession): Promise<void> {
+  const frame = s.page.frameLocator('[data-testid="webview"]')
+  await frame.locator('body').evaluate((body) => {
+    const a = document.createElement('a')
+    a.id = 'away'
+    a.href = 'http://elsewhere.test/a'
+    a.textContent = 'away'
+    body.append(a)
+  })
+  await frame.locator('#away').click()
+  await frame.locator('#page', { hasText: '/a' }).waitFor()
+}
+
+const tokenCookies = async (s: AppSession) => (await s.context.cookies()).filter((c) => c.name === 'token')
+
+describe('order tracking', () => {
+  it('opens the tracking page signed in by its cookie, hides its bars and follows the back rule; closing removes the cookie', async () => {
+    const s = await newSession(browser())
+    const frame = await openTracking(s)
     expect(await frame.locator('#signed-in').textContent()).toBe('当前用户：王销售')
     expect(await frame.locator('#app-header').isHidden()).toBe(true)
     expect(await frame.locator('#app-footer').isHidden()).toBe(true)
+    const [token] = await server.tokens()
+    expect((await tokenCookies(s)).map((c) => [c.value, c.sameSite, c.path])).toEqual([[token, 'Strict', '/']])
 
     await frame.locator('#order-1').click()
     await frame.locator('#detail').waitFor()
@@ -188,5 +282,63 @@ describe('order tracking', () => {
     await s.page.getByTestId('title-back').click()
     await s.page.getByTestId('order-tracking').waitFor({ state: 'detached' })
     await s.page.getByTestId('shell').waitFor()
+    await expect.poll(() => tokenCookies(s)).toEqual([])
+  })
+
+  it('after a link to another site the arrow steps the frame back into the application, then closes; that site gets no message and no token', async () => {
+    const s = await newSession(browser())
+    const seen = await otherSite(s)
+    const frame = await openTracking(s)
+    await frame.locator('#order-1').click()
+    await frame.locator('#detail').waitFor()
+    await followLinkAway(s)
+    await frame.locator('#next').click()
+    await frame.locator('#page', { hasText: '/b' }).waitFor()
+
+    const back = () => s.page.getByTestId('title-back').click()
+    await back()
+    await frame.locator('#page', { hasText: '/a' }).waitFor()
+    await back()
+    await frame.locator('#detail').waitFor()
+    await back()
+    await frame.locator('#orders').waitFor()
+    await back()
+    await s.page.getByTestId('order-tracking').waitFor({ state: 'detached' })
+    await s.page.getByTestId('shell').waitFor()
+
+    expect(seen.map((r) => new URL(r.url).pathname).filter((p) => p !== '/a' && p !== '/b')).toEqual([])
+    expect(seen.filter((r) => r.cookie !== undefined)).toEqual([])
+  })
+
+  it('a page in the frame cannot take the client page away', async () => {
+    const s = await newSession(browser())
+    const seen = await otherSite(s)
+    const blocked = new Promise<string>((resolve) =>
+      s.page.on('console', (m) => {
+        if (/sandboxed|allow-top-navigation/.test(m.text())) resolve('blocked')
+      }),
+    )
+    await openTracking(s)
+    await followLinkAway(s)
+    const clientUrl = s.page.url()
+    const navigated = s.page.waitForEvent('framenavigated', { predicate: (f) => f === s.page.mainFrame() }).then(() => 'navigated')
+    await s.page.frameLocator('[data-testid="webview"]').locator('#take-over').click()
+    expect(await Promise.race([blocked, navigated])).toBe('blocked')
+    expect(s.page.url()).toBe(clientUrl)
+    expect(await s.page.getByTestId('order-tracking').isVisible()).toBe(true)
+    expect(seen.map((r) => new URL(r.url).pathname)).not.toContain('/taken')
+  })
+
+  it('signing out removes a token cookie left behind', async () => {
+    const s = await newSession(browser())
+    await openTracking(s)
+    // The application was ended while the tracking page was open: the cookie stays until sign-out.
+    await s.page.reload()
+    await s.page.getByTestId('shell').waitFor()
+    expect(await tokenCookies(s)).toHaveLength(1)
+    await s.page.getByTestId('tab-1').click()
+    await s.page.getByTestId('sign-out').click()
+    await s.page.getByRole('button', { name: '登录' }).waitFor()
+    expect(await tokenCookies(s)).toEqual([])
   })
 })

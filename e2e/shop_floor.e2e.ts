@@ -212,6 +212,102 @@ describe('quality-inspection report', () => {
   })
 })
 
+describe('quality-inspection report: what goes out', () => {
+  /** The panel's record as the look-up gives it, read through the stand-in's own API. */
+  async function lookup(code: string): Promise<Record<string, unknown>> {
+    const [token] = await server.tokens()
+    const r = await fetch(`${BASE}/produce/quality/barCode/${encodeURIComponent(code)}`, { headers: { Authorization: token! } })
+    return ((await r.json()) as { data: Record<string, unknown> }).data
+  }
+
+  it('a pass after filling the fail section sends none of it; choosing "不合格" again shows it all', async () => {
+    const s = await newSession(browser())
+    const page = await open(s, '质检报工', 'quality-report')
+    await field(page).fill(PANEL_CODES.door)
+    await expect.poll(async () => (await rowsOf(page, '[data-label]', '.quality-value'))['柜名：']).toBe('厨房吊柜')
+    await page.getByTestId('result-0').check()
+    await page.getByTestId('dropdown-discoveryProcess').selectOption({ label: '封边' })
+    await page.getByTestId('dropdown-responsibilityType').selectOption({ label: '工序责任' })
+    await page.getByTestId('dropdown-responsibilityProcess').selectOption({ label: '开料' })
+    await page.getByTestId('dropdown-responsibilityPerson').selectOption({ label: '张师傅' })
+    await page.getByTestId('fine-field').fill('8.5')
+    await page.getByTestId('reason-field').fill('划伤')
+    await page.getByTestId('remark-field').fill('返工')
+    await attachFromGallery(page, 300, 300)
+    await expect.poll(() => page.getByTestId('photo-cell').getAttribute('data-upload')).toBe('done')
+    await page.getByTestId('result-1').check()
+
+    await server.fault({ kind: 'status401', path: '/produce/quality/add', count: 1 })
+    await submit(page).click()
+    await expectToast(page, '登录状态已过期')
+    const record = await lookup(PANEL_CODES.door)
+    const [sent] = (await bodies('/produce/quality/add')) as { data: Record<string, unknown> }[]
+    expect(sent!.data).toEqual({
+      ...record,
+      isPatching: '1',
+      b0605ProduceFine: { ...(record.b0605ProduceFine as object), fine: '', fineReason: '' },
+      remark: '',
+    })
+
+    await page.getByTestId('result-0').check()
+    expect(await page.getByTestId('fine-field').inputValue()).toBe('8.5')
+    expect(await page.getByTestId('reason-field').inputValue()).toBe('划伤')
+    expect(await page.getByTestId('remark-field').inputValue()).toBe('返工')
+    expect(await page.getByTestId('dropdown-responsibilityPerson').locator('option:checked').textContent()).toBe('张师傅')
+    expect(await page.getByTestId('photo-cell').count()).toBe(1)
+  })
+
+  it('a report withheld for want of the panel\'s record says "请扫描板件码": a refused code, a code still being looked up', async () => {
+    const s = await newSession(browser())
+    const page = await open(s, '质检报工', 'quality-report')
+    await field(page).fill('P-NONE')
+    await expectToast(page, '板件码不存在：P-NONE')
+    await submit(page).click()
+    await expectToast(page, '请扫描板件码')
+
+    await field(page).fill(PANEL_CODES.door)
+    await expect.poll(async () => (await rowsOf(page, '[data-label]', '.quality-value'))['柜名：']).toBe('厨房吊柜')
+    await server.fault({ kind: 'delay', path: '/produce/quality/barCode/', count: 1, delayMs: 3000 })
+    await field(page).fill(PANEL_CODES.carcass)
+    // The toast shown before is marked, so only a new one counts.
+    await page.getByTestId('toast').evaluateAll((els) => {
+      for (const e of els) e.setAttribute('data-old', '')
+    })
+    await submit(page).click()
+    await page.locator('[data-testid="toast"]:not([data-old])', { hasText: '请扫描板件码' }).waitFor({ timeout: 2500 })
+    expect(await server.requests('/produce/quality/add')).toEqual([])
+  })
+
+  it('a report tapped while pictures upload waits for them under the overlay, books once, and carries each picture that uploaded', async () => {
+    const s = await newSession(browser())
+    const page = await open(s, '质检报工', 'quality-report')
+    await field(page).fill(PANEL_CODES.carcass)
+    await expect.poll(async () => (await rowsOf(page, '[data-label]', '.quality-value'))['柜名：']).toBe('主卧衣柜')
+    await page.getByTestId('result-0').check()
+    // The first upload is held and then succeeds; the second is held and then fails.
+    await server.fault({ kind: 'delay', path: '/common/upload', count: 1, delayMs: 2000 })
+    await server.fault({ kind: 'html', path: '/common/upload', count: 1, delayMs: 2000 })
+    await attachFromGallery(page, 300, 300)
+    await attachFromGallery(page, 200, 200)
+    await expect.poll(() => page.getByTestId('photo-cell').count()).toBe(2)
+    expect(await page.getByTestId('photo-cell').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-upload')))).toEqual(['uploading', 'uploading'])
+
+    await submit(page).click()
+    await page.getByTestId('loading-overlay').waitFor({ timeout: 1500 })
+    await submit(page).click()
+    expect(await server.requests('/produce/quality/add')).toEqual([])
+    await expectToast(page, '报工成功')
+    await closedToMenu(page, 'quality-report')
+    const reports = (await bodies('/produce/quality/add')) as { data: { imageList: { url: string; name: string }[] } }[]
+    expect(reports).toHaveLength(1)
+    const uploads = await server.requests('/common/upload')
+    expect(uploads).toHaveLength(2)
+    const images = reports[0]!.data.imageList
+    expect(images).toHaveLength(1)
+    expect(images[0]!.url).toMatch(/^\/profile\/upload\/.+\.jpg$/)
+  })
+})
+
 describe('production-progress update', () => {
   it('looks an order up, shows "--" after a refusal, and updates it', async () => {
     const s = await newSession(browser())

@@ -73,6 +73,8 @@ export interface FakePlatform extends Platform {
   now(): number
   pressBack(): void
   webViewsMade: FakeWebView[]
+  /** Names given to `webViews.removeCookie`, in order. */
+  cookiesRemoved: string[]
   width: number
   height: number
   log: Platform['log'] & { lines: string[] }
@@ -134,6 +136,7 @@ export function makeFakePlatform(): FakePlatform {
     releasedPhotos: [],
     uploadCalls: [],
     webViewsMade: [],
+    cookiesRemoved: [],
     width: 428,
     height: 926,
     now: () => time,
@@ -341,6 +344,9 @@ export function makeFakePlatform(): FakePlatform {
         }
         fake.webViewsMade.push(wv)
         return wv
+      },
+      removeCookie(name) {
+        fake.cookiesRemoved.push(name)
       },
     },
     log: {

@@ -49,7 +49,10 @@
       }
       else if (c.type === 'setCookie' && typeof c.name === 'string' && typeof c.value === 'string')
         // biome-ignore lint/suspicious/noDocumentCookie: the page's own cookie, on its client's command
-        document.cookie = `${encodeURIComponent(c.name)}=${encodeURIComponent(c.value)}; path=/`
+        document.cookie = `${encodeURIComponent(c.name)}=${encodeURIComponent(c.value)}; path=/; SameSite=Strict`
+      else if (c.type === 'removeCookie' && typeof c.name === 'string')
+        // biome-ignore lint/suspicious/noDocumentCookie: the page's own cookie, on its client's command
+        document.cookie = `${encodeURIComponent(c.name)}=; path=/; Max-Age=0; SameSite=Strict`
       else if (c.type === 'hideFirstByClass' && typeof c.className === 'string' && /^[A-Za-z_][\w-]*$/.test(c.className)) {
         const el = document.getElementsByClassName(c.className)[0]
         if (el) el.style.display = 'none'

@@ -13,7 +13,7 @@ export function gridHeight(count: number): number {
 
 /** A picture loaded straight from its address; a turning indicator until it has come. */
 function NetworkImage({ src, fallback }: { src: string; fallback?: () => ReactNode }) {
-  const [state, setState] = useState<'loading' | 'done' | 'failed'>('loading')
+  const [state, setState] = useState<'loading' | 'done' | 'failed'>(src === '' ? 'failed' : 'loading')
   if (state === 'failed') return fallback ? fallback() : null
   return (
     <>

@@ -117,13 +117,15 @@ export interface DeviceInfo {
 
 export type WebViewCommand =
   | { type: 'appendMetaCharset'; charset: string }
+  /** Sets a cookie of the page's own site (path "/", SameSite=Strict). */
   | { type: 'setCookie'; name: string; value: string }
+  | { type: 'removeCookie'; name: string }
   /** Hides the first element of the page that has this class (display: none); nothing when there is none. */
   | { type: 'hideFirstByClass'; className: string }
 
 export interface WebViewController {
   loadUrl(url: string): void
-  /** The address now shown, or null when none is loaded; rejects when it cannot be asked. */
+  /** The address now shown, or null when none is loaded; rejects when it cannot be asked (a page of another site). */
   currentUrl(): Promise<string | null>
   canGoBack(): Promise<boolean>
   goBack(): void
@@ -141,6 +143,8 @@ export interface WebViewController {
 export interface WebViews {
   /** Makes a web view filling the given element. */
   create(host: HTMLElement): WebViewController
+  /** Removes a cookie that pages shown in web views were given, where the client can still reach it. */
+  removeCookie(name: string): void
 }
 
 export interface DebugLog {

@@ -220,25 +220,50 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
     })
   }
 
+  /**
+   * What the inspection adds to the record. A pass carries nothing of the hidden fail section: no fine,
+   * reason, remark, choices or pictures; those stay in the form for a return to "不合格".
+   */
+  inspection(): QualityInput {
+    if (this.result === '1') {
+      const none = { discoveryProcessId: null, responsibilityType: null, responsibilityProcessId: null, responsibilityBy: null }
+      return { isPatching: '1', ...none, fine: '', fineReason: '', remark: '', images: [] }
+    }
+    return {
+      isPatching: '0',
+      discoveryProcessId: this.processes.valueFor(this.discoveryProcess),
+      responsibilityType: this.types.valueFor(this.responsibilityType),
+      responsibilityProcessId: this.processes.valueFor(this.responsibilityProcess),
+      responsibilityBy: this.users.valueFor(this.responsibilityPerson),
+      fine: this.fine,
+      fineReason: this.reason,
+      remark: this.remark,
+      images: this.photos.imageList(),
+    }
+  }
+
   async _tijiao(): Promise<void> {
     await this.reporting.run(async () => {
       if (this.code === '') {
         showToast('请扫描板件码')
         return
       }
+      // No record held for the code in the field (none looked up, refused, or a newer code still on its way).
+      if (this.request_data === null) {
+        showToast('请扫描板件码')
+        return
+      }
+      if (this.result === '0') {
+        // Every picture the inspector saw goes with the report: the uploads still running are waited for.
+        await this.photos.whenUploaded()
+        if (!this.mounted) return
+      }
       const record = this.request_data
-      if (record === null) return
-      const body = buildQualityReport(record, {
-        isPatching: this.result,
-        discoveryProcessId: this.processes.valueFor(this.discoveryProcess),
-        responsibilityType: this.types.valueFor(this.responsibilityType),
-        responsibilityProcessId: this.processes.valueFor(this.responsibilityProcess),
-        responsibilityBy: this.users.valueFor(this.responsibilityPerson),
-        fine: this.fine,
-        fineReason: this.reason,
-        remark: this.remark,
-        images: this.photos.imageList(),
-      })
+      if (record === null) {
+        showToast('请扫描板件码')
+        return
+      }
+      const body = buildQualityReport(record, this.inspection())
       const reply = await make_api_request.sendData(body, QUALITY_REPORT_PATH)
       if (showOutcome(reply, '报工成功')) this.close()
     })

@@ -5,7 +5,7 @@ import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { queryComponent } from '../utilities/path'
+import { pictureUrl, queryComponent } from '../utilities/path'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -26,7 +26,8 @@ export function displayCopy(record: Record<string, Json>, serverAddress: string)
       continue
     }
     const paths = Array.isArray(value) ? value : []
-    out[key] = paths.length === 0 ? '[]' : paths.map((p) => `http://${serverAddress}${textForm(p)}`)
+    // A path that would name another host gets no address: its cell stays empty, as for a missing picture.
+    out[key] = paths.length === 0 ? '[]' : paths.map((p) => pictureUrl(serverAddress, textForm(p)) ?? '')
   }
   return out
 }
@@ -63,11 +64,17 @@ export class L13_2_GouTongJiLuScreenState extends ScreenState {
     })
   }
 
-  /** Opens the form; whether it saved or was left, the records load again when it closes. */
+  /**
+   * Opens the form; whether it saved or was left, the records load again when it closes. A save leaves its
+   * record, still without an id, at the end of the list: until a reload succeeds the list counts as not
+   * loaded, or the next save would send that record a second time.
+   */
   async _add(): Promise<void> {
     const id = this.id
     const list = this.rawRecords
+    const count = list?.length
     await Navigator.push(() => <L13_3_TianJiaGouTongJiLuScreen id={id} records={list} />, { name: 'communication-form' })
+    if (list !== null && list.length !== count && this.rawRecords === list) this.rawRecords = null
     await this.get_hudongjilu()
   }
 }

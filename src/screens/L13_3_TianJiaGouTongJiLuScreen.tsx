@@ -155,6 +155,9 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends PhotoFormState {
         showToast('互动记录未加载，无法保存')
         return
       }
+      // Every picture the user saw goes with the record: the uploads still running are waited for.
+      await this.photos.whenUploaded()
+      if (!this.mounted) return
       const record = this.newRecord()
       list.push(record)
       let saved = false

@@ -7,7 +7,7 @@ import { textForm } from '../utilities/json'
 import { useBackHook } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { ScreenState, useScreenState } from './state'
-import { WebViewBackRule } from './webview/WebViewViewer'
+import { TOKEN_COOKIE, WebViewBackRule } from './webview/WebViewViewer'
 import './sales/sales.css'
 
 export const TRACKING_PORT = '9007'
@@ -38,6 +38,7 @@ export class L14DingDanGenZongPageScreenState extends ScreenState {
 
   override dispose(): void {
     super.dispose()
+    platform.webViews.removeCookie(TOKEN_COOKIE)
     this.controller?.dispose()
     this.controller = null
   }
@@ -57,7 +58,7 @@ export class L14DingDanGenZongPageScreenState extends ScreenState {
   }
 
   private writeCookie(): void {
-    this.controller?.command({ type: 'setCookie', name: 'token', value: this.token })
+    this.controller?.command({ type: 'setCookie', name: TOKEN_COOKIE, value: this.token })
   }
 
   /** The application's own header and footer bars are hidden, and the token written again. */
@@ -76,9 +77,17 @@ export class L14DingDanGenZongPageScreenState extends ScreenState {
     this.setState()
   }
 
-  /** Back: inside the application while the address has a query part; otherwise the page closes. */
-  mayClose(): Promise<boolean> {
-    return this.back.onBack(this.controller)
+  /**
+   * Back: inside the application while the address has a query part; otherwise the page closes, and the
+   * token leaves the application's cookies with it.
+   */
+  async mayClose(): Promise<boolean> {
+    const close = await this.back.onBack(this.controller)
+    if (close) {
+      this.controller?.command({ type: 'removeCookie', name: TOKEN_COOKIE })
+      platform.webViews.removeCookie(TOKEN_COOKIE)
+    }
+    return close
   }
 }
 

@@ -5,6 +5,7 @@ import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { type Json, type JsonObject, member, textForm } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
+import { pictureUrl } from '../utilities/path'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -12,6 +13,7 @@ import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
+import { TOKEN_COOKIE } from './webview/WebViewViewer'
 
 /** A profile field as text: missing or null shows as the empty text. */
 function shown(v: Json | undefined): string {
@@ -42,6 +44,7 @@ export function profileOf(reply: JsonObject | null): Profile {
 export class _M0203MemberScreenState extends ScreenState {
   /** "http://" and the stored server address, once read. */
   picturePrefix = 'http://'
+  private serverAddress = ''
   reply: JsonObject | null = null
 
   override initState(): void {
@@ -52,6 +55,7 @@ export class _M0203MemberScreenState extends ScreenState {
     const address = await new ServerAddress().getServerAddressData()
     this.setState(() => {
       this.picturePrefix = `http://${address}`
+      this.serverAddress = address
     })
     const reply = await getForScreen(this, '/getInfo')
     if (reply === null) return
@@ -60,14 +64,15 @@ export class _M0203MemberScreenState extends ScreenState {
     })
   }
 
-  /** The picture's address: the prefix and the "avatar" path joined as they are. */
+  /** The picture's address on the server; the empty text (the default picture) for a path that names another host. */
   avatarUrl(): string | null {
     const avatar = profileOf(this.reply).avatar
-    return avatar === null ? null : this.picturePrefix + avatar
+    return avatar === null ? null : (pictureUrl(this.serverAddress, avatar) ?? '')
   }
 
-  /** Sign-out: the sign-in page replaces every page; nothing stored is touched. */
+  /** Sign-out: the sign-in page replaces every page; nothing stored is touched, but the order-tracking cookie goes. */
   signOut(): void {
+    platform.webViews.removeCookie(TOKEN_COOKIE)
     fire(Navigator.pushAndRemoveAll(() => <LoginScreen />, { name: 'login' }))
   }
 }
@@ -80,7 +85,7 @@ function buildFloatingButton(url: string | null, size: number) {
 function Avatar({ url, size }: { url: string | null; size: number }) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading')
   if (url === null) return <div data-testid="avatar-empty" style={{ width: size, height: size, flex: 'none' }} />
-  if (phase === 'failed') {
+  if (phase === 'failed' || url === '') {
     return (
       <div data-testid="avatar-default" style={{ width: size, height: size, flex: 'none', borderRadius: '50%', background: '#E0E0E0', overflow: 'hidden' }}>
         <img src={platform.assets.imageUrl('assets/images/default_avatar.png')} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />

@@ -68,6 +68,8 @@ function uploadResultOf(status: number, contentType: string | null, body: Uint8A
 export class PhotoAttachments {
   pictures: AttachedPicture[] = []
   private closed = false
+  private readonly uploads = new WeakMap<AttachedPicture, Promise<void>>()
+  private wake: (() => void) | null = null
 
   /** `changed` redraws the host screen. */
   constructor(private readonly changed: () => void) {}
@@ -108,7 +110,34 @@ export class PhotoAttachments {
   }
 
   /** Uploads one picture; only its own entry takes the result, whenever the reply comes. */
-  async _uploadImage(picture: AttachedPicture): Promise<void> {
+  _uploadImage(picture: AttachedPicture): Promise<void> {
+    const upload = this.upload(picture)
+    this.uploads.set(picture, upload)
+    return upload
+  }
+
+  /**
+   * Resolves once no attached picture is still uploading (pictures picked meanwhile included), with the
+   * loading overlay up while it waits; at once when none is.
+   */
+  async whenUploaded(): Promise<void> {
+    const running = () => this.pictures.flatMap((p) => (p.uploadState === 'uploading' ? [this.uploads.get(p)] : [])).filter((u) => u !== undefined)
+    let pending = running()
+    if (pending.length === 0) return
+    platform.loading.show()
+    try {
+      while (pending.length > 0 && !this.closed) {
+        // A picture deleted meanwhile is no longer waited for.
+        await Promise.race([Promise.allSettled(pending), new Promise<void>((wake) => (this.wake = wake))])
+        pending = running()
+      }
+    } finally {
+      this.wake = null
+      platform.loading.dismiss()
+    }
+  }
+
+  private async upload(picture: AttachedPicture): Promise<void> {
     let outcome: UploadResult | string
     try {
       const address = await new ServerAddress().getServerAddressData()
@@ -148,6 +177,7 @@ export class PhotoAttachments {
     if (!picture) return
     this.pictures = this.pictures.filter((_, i) => i !== index)
     platform.photoPicker.release(picture.photo)
+    this.wake?.()
     this.changed()
   }
 
@@ -161,6 +191,7 @@ export class PhotoAttachments {
   /** The host screen has left: later picks and uploads change nothing, previews are freed. */
   dispose(): void {
     this.closed = true
+    this.wake?.()
     for (const p of this.pictures) platform.photoPicker.release(p.photo)
   }
 }

@@ -8,6 +8,13 @@ import type { WebViewCommand, WebViewController, WebViews } from '../ports'
 // The frame's own navigations are entries of the browser's history. Before the view closes they are
 // stepped over (`unwind`), or else the phone's back button would spend its next presses on a frame that
 // no longer exists.
+//
+// A link may lead the frame to a page of another site, which neither side can read: from its load until
+// the bridge of a known page speaks again, the address is unknown (`currentUrl` rejects) and back steps
+// the browser's history while the frame has added entries to it. Nothing is posted to such a page.
+//
+// The frame is sandboxed: its pages may run scripts, keep their own origin (cookies, the bridge) and send
+// forms, but never navigate the client itself or open windows.
 export const BRIDGE_TAG = 'dezudorud-webview'
 
 type BridgeMessage =
@@ -39,11 +46,17 @@ function navigationOf(w: Window): FrameNavigation | null {
 
 const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const UNWIND_WAIT_MS = 1500
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+
+/** The token cookie is for the pages of its own site only. */
+const cookieText = (name: string, value: string) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; SameSite=Strict`
+const expiredCookieText = (name: string) => `${encodeURIComponent(name)}=; path=/; Max-Age=0; SameSite=Strict`
 
 function makeController(host: HTMLElement): WebViewController {
   const frame = document.createElement('iframe')
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#EEEEEE'
   frame.dataset.testid = 'webview'
+  frame.setAttribute('sandbox', FRAME_SANDBOX)
   host.append(frame)
 
   let requested = false
@@ -52,6 +65,11 @@ function makeController(host: HTMLElement): WebViewController {
   // What the cross-origin bridge last said about the frame's own history, when its browser knows.
   let reportedIndex: number | null = null
   let reportedCanGoBack: boolean | null = null
+  // A cross-origin page loaded whose bridge has not spoken: its address cannot be read.
+  let unreadable = false
+  // The browser's history length when the first page was asked for: entries beyond it are the frame's.
+  let baseLength = 0
+  const frameEntries = () => Math.max(history.length - baseLength, 0)
   // Where neither side can ask the browser: the addresses visited, a return to the one before counting as back.
   const visited: string[] = []
   const channels = new Map<string, (m: string) => void>()
@@ -79,6 +97,7 @@ function makeController(host: HTMLElement): WebViewController {
   /** How many entries of the frame's own history lie before the one shown. */
   const ownIndex = (): number => {
     const w = sameOrigin()
+    if (!w && unreadable) return frameEntries()
     const i = w ? navigationOf(w)?.currentEntry?.index : reportedIndex
     return isWholeNumber(i) ? i : Math.max(visited.length - 1, 0)
   }
@@ -91,6 +110,7 @@ function makeController(host: HTMLElement): WebViewController {
     if (e.source !== frame.contentWindow || e.origin !== loadedOrigin || !isBridgeMessage(e.data)) return
     const d = e.data
     if (d.kind === 'url' || d.kind === 'loaded') {
+      unreadable = false
       reportedIndex = isWholeNumber(d.index) ? d.index : null
       reportedCanGoBack = typeof d.canGoBack === 'boolean' ? d.canGoBack : null
       noteUrl(String(d.url))
@@ -115,6 +135,7 @@ function makeController(host: HTMLElement): WebViewController {
     // The empty document a new frame starts with is no page of ours.
     if (!requested) return
     const w = sameOrigin()
+    unreadable = !w
     if (w) {
       wireSameOrigin(w)
       noteUrl(w.location.href)
@@ -129,6 +150,7 @@ function makeController(host: HTMLElement): WebViewController {
 
   return {
     loadUrl(url: string) {
+      if (!requested) baseLength = history.length
       requested = true
       loadedOrigin = originOf(url)
       frame.src = url
@@ -136,10 +158,12 @@ function makeController(host: HTMLElement): WebViewController {
     async currentUrl() {
       const w = sameOrigin()
       if (w) return w.location.href === 'about:blank' ? null : w.location.href
+      if (unreadable) throw new Error('the page shown belongs to another site')
       return reportedUrl
     },
     async canGoBack() {
       const w = sameOrigin()
+      if (!w && unreadable) return frameEntries() > 0
       const known = w ? navigationOf(w)?.canGoBack : reportedCanGoBack
       return typeof known === 'boolean' ? known : visited.length > 1
     },
@@ -149,6 +173,9 @@ function makeController(host: HTMLElement): WebViewController {
       if (w) {
         const nav = navigationOf(w)
         if (!nav || nav.canGoBack) w.history.back()
+      } else if (unreadable) {
+        // The last entries of the browser's history are the frame's own while it has added any.
+        if (frameEntries() > 0) history.back()
       } else post({ kind: 'back' })
     },
     async unwind() {
@@ -161,7 +188,7 @@ function makeController(host: HTMLElement): WebViewController {
     command(command: WebViewCommand) {
       const w = sameOrigin()
       if (!w) {
-        post({ kind: 'command', command })
+        if (!unreadable) post({ kind: 'command', command })
         return
       }
       switch (command.type) {
@@ -172,7 +199,10 @@ function makeController(host: HTMLElement): WebViewController {
           break
         }
         case 'setCookie':
-          w.document.cookie = `${encodeURIComponent(command.name)}=${encodeURIComponent(command.value)}; path=/`
+          w.document.cookie = cookieText(command.name, command.value)
+          break
+        case 'removeCookie':
+          w.document.cookie = expiredCookieText(command.name)
           break
         case 'hideFirstByClass': {
           const el = w.document.getElementsByClassName(command.className)[0]
@@ -205,4 +235,9 @@ function makeController(host: HTMLElement): WebViewController {
 
 export const webViews = {
   create: makeController,
+  removeCookie(name: string): void {
+    // Cookies do not tell ports apart: the client's own document reaches those its host's pages were given.
+    // biome-ignore lint/suspicious/noDocumentCookie: removal only, of a cookie the web view's pages were given
+    document.cookie = expiredCookieText(name)
+  },
 } satisfies WebViews

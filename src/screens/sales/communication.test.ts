@@ -3,7 +3,7 @@ import { flush, nextRequest, type PendingRequest } from '../../../test/fake_plat
 import { gridHeight } from '../../listview/CommunicationItem'
 import { type Json, parseJson } from '../../utilities/json'
 import { Navigator } from '../../widgets/navigator'
-import { L13_2_GouTongJiLuScreenState } from '../L13_2_GouTongJiLuScreen'
+import { displayCopy, L13_2_GouTongJiLuScreenState } from '../L13_2_GouTongJiLuScreen'
 import { L13_3_TianJiaGouTongJiLuScreenState, previewGridHeight } from '../L13_3_TianJiaGouTongJiLuScreen'
 import { salesPlatform, target } from './test_support'
 
@@ -40,6 +40,11 @@ describe('communication records page', () => {
     ])
     expect(s.rawRecords).toHaveLength(3)
     expect(s.rawRecords![1]).toBe('not a record')
+  })
+
+  it('a picture path that would name another host gets no address, so its cell stays empty', () => {
+    const copy = displayCopy({ attachment: ['/p/a.png', '@other.host/x.png', '//other.host/y.png'] }, 'erp.local:9003')
+    expect(copy.attachment).toEqual(['http://erp.local:9003/p/a.png', '', ''])
   })
 
   it.each([
@@ -161,6 +166,24 @@ describe('new communication record', () => {
     r.reply({ code: 200 })
     await second
     expect(s.closed).toBe(1)
+  })
+
+  it('a save while a picture uploads waits for it, with the overlay up, and sends it', async () => {
+    const s = await form([])
+    fill(s)
+    fake().photoPicks.push({ bytes: new Uint8Array([1]), previewUrl: 'blob:a' })
+    await s._openGallery()
+    await flush()
+    const saving = s._submitForm()
+    await s._submitForm()
+    await flush()
+    expect([fake().pending(), fake().overlayShown]).toEqual([[], true])
+    fake().uploadCalls[0]!.reply({ code: 200, data: { fileName: '/profile/upload/a.jpg', url: 'http://x/a.jpg' } })
+    const r = await nextRequest(fake())
+    expect((JSON.parse(r.bodyText!) as { imageList: unknown }[])[0]!.imageList).toEqual([{ url: '/profile/upload/a.jpg', name: 'a.jpg' }])
+    r.reply({ code: 200 })
+    await saving
+    expect(fake().requests).toHaveLength(3)
   })
 
   it('a second tap while the save runs sends nothing', async () => {

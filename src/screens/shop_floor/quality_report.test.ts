@@ -130,21 +130,65 @@ describe('quality-inspection report', () => {
     })
   })
 
-  it('switching back to "1" hides the fail section but its values still go out; a refused report sent again carries each picture once', async () => {
+  it('a pass sends nothing of the hidden fail section, which keeps its values; a refused report sent again carries each picture once', async () => {
     const s = await opened()
-    await lookedUp(s, 'P-2', PLAIN)
+    await lookedUp(s, 'P-1')
     s.setResult('0')
-    s.setFine('3')
+    s.choose('discoveryProcess', 0)
+    s.choose('responsibilityType', 0)
+    s.choose('responsibilityProcess', 1)
+    s.choose('responsibilityPerson', 0)
+    s.setFine('8.5')
+    s.set('reason', '划伤')
+    s.set('remark', '返工')
     await uploaded(s, 'a.jpg')
     s.setResult('1')
-    const first = await reported(s)
-    first.reply({ code: 500, msg: '该板件已质检' })
+    const pass = await reported(s)
+    const passed = JSON.parse(pass.bodyText!).data
+    expect(passed).toMatchObject({ isPatching: '1', discoveryProcessId: '9', b0605ProduceFine: { id: 7, fine: '', fineReason: '', createBy: 'admin' }, remark: '' })
+    expect(passed.imageList).toEqual([{ url: '/profile/old.jpg', name: 'old.jpg' }])
+    for (const key of ['responsibilityType', 'responsibilityProcessId', 'responsibilityBy']) expect(passed).not.toHaveProperty(key)
+    pass.reply({ code: 500, msg: '该板件已质检' })
     await flush()
     expect(toasts()).toEqual(['blue:该板件已质检'])
     expect(closed).toBe(0)
-    const second = await reported(s)
-    const data = JSON.parse(second.bodyText!).data
-    expect([data.isPatching, data.b0605ProduceFine.fine, data.imageList.length]).toEqual(['1', '3', 1])
+
+    s.setResult('0')
+    expect([s.fine, s.reason, s.remark, s.responsibilityPerson, s.photos.pictures.length]).toEqual(['8.5', '划伤', '返工', 0, 1])
+    const fail = await reported(s)
+    fail.reply({ code: 500, msg: '该板件已质检' })
+    await flush()
+    const again = JSON.parse((await reported(s)).bodyText!).data
+    expect([again.isPatching, again.b0605ProduceFine.fine, again.responsibilityBy, again.imageList.length]).toEqual(['0', '8.5', '2', 2])
+  })
+
+  it('waits for the uploads still running, then sends every picture that uploaded and none that failed', async () => {
+    const s = await opened()
+    await lookedUp(s, 'P-2', PLAIN)
+    s.setResult('0')
+    for (const name of ['a.jpg', 'b.jpg']) {
+      p.photoPicks.push({ bytes: new Uint8Array([1]), previewUrl: `blob:${name}` })
+      await s._openGallery()
+    }
+    await flush()
+    const [a, b] = p.uploadCalls
+    const done = s._tijiao()
+    await s._tijiao()
+    await flush()
+    expect(p.requests.map(path).filter((x) => x === '/produce/quality/add')).toEqual([])
+    expect(p.overlayShown).toBe(true)
+    b!.reply({ code: 200, data: { fileName: '/profile/upload/b.jpg', url: 'http://x/b.jpg' } })
+    await flush()
+    expect(p.requests.map(path).filter((x) => x === '/produce/quality/add')).toEqual([])
+    a!.failConnection()
+    const r = await nextRequest(p)
+    expect(path(r)).toBe('/produce/quality/add')
+    expect(JSON.parse(r.bodyText!).data.imageList).toEqual([{ url: '/profile/upload/b.jpg', name: 'b.jpg' }])
+    expect(s.photos.pictures.map((x) => x.uploadState)).toEqual(['failed', 'done'])
+    expect(p.overlayShown).toBe(false)
+    r.reply({ code: 200 })
+    await done
+    expect(p.requests.map(path).filter((x) => x === '/produce/quality/add')).toHaveLength(1)
   })
 
   it.each([
@@ -189,7 +233,8 @@ describe('quality-inspection report', () => {
     await s._tijiao()
     await flush()
     expect(p.requests.map(path).filter((x) => x === '/produce/quality/add')).toEqual([])
-    expect(toasts()).toEqual(['blue:请扫描板件码', 'blue:板件码不存在'])
+    // Each withheld report says why.
+    expect(toasts()).toEqual(['blue:请扫描板件码', 'blue:请扫描板件码', 'blue:板件码不存在', 'blue:请扫描板件码', 'blue:请扫描板件码'])
   })
 
   it('a success reply without a record counts as not found, silently', async () => {

@@ -66,6 +66,28 @@ describe('the back rule', () => {
     expect(wv.history).toEqual([DETAIL])
   })
 
+  // A link led the frame to another site: whatever address was remembered before, back follows the frame.
+  it.each([
+    ['after a page without a query, with an earlier page', PRIVACY, true],
+    ['after a page with a query, with an earlier page', DETAIL, true],
+    ['after a page without a query, with no earlier page', PRIVACY, false],
+    ['after a page with a query, with no earlier page', DETAIL, false],
+  ])('a page whose address cannot be read, %s', async (_name, before, earlier) => {
+    const { s, wv } = open(PRIVACY)
+    if (before !== PRIVACY) wv.navigate(before)
+    await flush()
+    wv.currentUrl = () => Promise.reject(new Error('another site'))
+    wv.canGoBack = async () => earlier
+    let steps = 0
+    wv.goBack = () => {
+      steps += 1
+    }
+    wv.urlChange()
+    await flush()
+    expect(await s.onBack()).toBe(!earlier)
+    expect([steps, wv.unwound]).toEqual(earlier ? [1, 0] : [0, 1])
+  })
+
   it('a web view that cannot say whether it can go back closes the page', async () => {
     const { s, wv } = open()
     wv.navigate(DETAIL)

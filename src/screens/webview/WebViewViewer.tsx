@@ -6,10 +6,15 @@ import { useBackHook } from '../../widgets/navigator'
 import { TitleBar } from '../../widgets/title_bar'
 import { ScreenState, useScreenState } from '../state'
 
+/** The cookie by which the order-tracking application learns the token; it goes when the user signs out. */
+export const TOKEN_COOKIE = 'token'
+
 /**
  * What "back" means on a page showing a web view: the remembered address follows the web view (set while
  * its address has a query, else empty); back steps back inside the page only while that address is set
- * and the web view has an earlier page, and closes the page otherwise.
+ * and the web view has an earlier page, and closes the page otherwise. While the web view shows a page
+ * whose address cannot be read (another site), the remembered one says nothing about it: back steps back
+ * while the web view has an earlier page, and closes the page when it has none.
  */
 export class WebViewBackRule {
   remembered = ''
@@ -30,7 +35,8 @@ export class WebViewBackRule {
 
   /** The back hook: answers whether the page may close. */
   async onBack(controller: WebViewController | null): Promise<boolean> {
-    if (controller && this.remembered !== '') {
+    const readable = controller ? await controller.currentUrl().then(() => true, () => false) : true
+    if (controller && (!readable || this.remembered !== '')) {
       // A query address with nothing before it would otherwise hold the user on the page for good.
       const canGoBack = await controller.canGoBack().catch(() => false)
       if (canGoBack) {

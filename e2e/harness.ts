@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import type { FaultRequest, LoggedRequest } from '../server/controls'
 import { launch, PHONE, USERS } from './browser'
 
 export { BASE_ARGS, chromiumPath, launch, PHONE, USERS } from './browser'
@@ -18,20 +19,9 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return r.json()
 }
 
-export interface LoggedRequest {
-  method: string
-  url: string
-  authorization: string | null
-  contentType: string | null
-  body: string
-  at: number
-}
-
-export type FaultKind = 'delay' | 'hang' | 'refuse' | 'reset' | 'html' | 'notJson' | 'list' | 'noCharset' | 'latin1Type' | 'status401'
-
 export const server = {
   reset: () => control('reset', {}),
-  fault: (f: { kind: FaultKind; path?: string; count?: number; delayMs?: number }) => control('fault', f),
+  fault: (f: FaultRequest) => control('fault', f),
   clearFaults: () => control('clear-faults', {}),
   log: async (): Promise<LoggedRequest[]> => (await control('log')) as LoggedRequest[],
   clearLog: () => control('clear-log', {}),

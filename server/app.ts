@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
-import { applyFault, Controls, type Fault } from './controls'
+import { applyFault, Controls, type FaultRequest } from './controls'
 import { registerAuth } from './routes/auth'
 import { registerCommon } from './routes/common'
 import { registerCustomers } from './routes/customers'
@@ -40,7 +40,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
       return c.json({ ok: true })
     })
     app.post('/__test/fault', async (c) => {
-      const f = (await c.req.json()) as Partial<Fault>
+      const f = (await c.req.json()) as Partial<FaultRequest>
       controls.faults.push({ kind: f.kind ?? 'delay', path: f.path ?? '', count: f.count ?? 1, delayMs: f.delayMs ?? 0 })
       return c.json({ ok: true })
     })

@@ -1,9 +1,8 @@
-import type { UserRecord } from '../context'
 import { type CustomersSeed, seedCustomers } from './customers'
 import { type ProductionSeed, seedProduction } from './production'
 import { type SalesSeed, seedSales } from './sales'
 import { UploadStore } from './uploads'
-import { seedUsers } from './users'
+import { seedUsers, type UserRecord } from './users'
 import { type WarehouseSeed, seedWarehouse } from './warehouse'
 
 export interface Db {

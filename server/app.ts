@@ -1,5 +1,6 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { bridgeScript } from './bridge'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
 import { applyFault, Controls, type FaultRequest } from './controls'
@@ -16,6 +17,8 @@ export interface ServerOptions {
   distDir: string | null
   testControls: boolean
   bench: boolean
+  /** Where clients served from elsewhere run: only they get CORS grants, and the bridge script obeys only them. */
+  clientOrigins: readonly string[]
 }
 
 // Paths answered without a signed-in user.
@@ -23,13 +26,15 @@ const OPEN = new Set(['/login', '/appCheck/checkUpdates'])
 const isPage = (p: string) =>
   p === '/' || p.startsWith('/assets/') || p.startsWith('/apk/') || p.startsWith('/profile/') || p === '/webview-bridge.js' || p === '/index.html' || p.startsWith('/__test/')
 
-export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls } {
+export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls; bridge: string } {
   let db: Db = makeDb(opts.bench)
   const ctx: ServerContext = { db: () => db, tokens: new Map() }
   const controls = new Controls()
   const app = new Hono<Env>()
 
-  app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+  const bridge = bridgeScript(opts.clientOrigins)
+  // A client served here is same-origin; any other web page open in the browser gets no grant.
+  app.use('*', cors({ origin: [...opts.clientOrigins], allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {
@@ -110,7 +115,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   registerWarehouse(app, ctx)
   registerCustomers(app, ctx)
   registerSales(app, ctx)
-  registerPages(app, opts.distDir)
+  registerPages(app, opts.distDir, bridge)
   app.notFound((c) => reply(c, { code: 404, msg: `接口不存在: ${new URL(c.req.url).pathname}` }, 404))
-  return { app, ctx, controls }
+  return { app, ctx, controls, bridge }
 }

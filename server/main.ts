@@ -1,11 +1,11 @@
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createApp } from './app'
-import { configureBridge } from './bridge'
+import { clientOrigins } from './bridge'
 import { registerTracking } from './routes/tracking'
 
 // Usage: tsx server/main.ts [--port 9003] [--tracking-port 9007] [--host 127.0.0.1] [--dist dist] [--test-controls] [--bench]
-//        [--client-origin http://host:port]...  (more client origins the web-view bridge obeys)
+//        [--client-origin http://host:port]...  (origins of clients served from elsewhere: CORS grants, the web-view bridge)
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? process.argv[i + 1] : undefined
@@ -15,12 +15,12 @@ const flag = (name: string) => process.argv.includes(`--${name}`)
 const host = arg('host') ?? '127.0.0.1'
 const port = Number(arg('port') ?? 9003)
 const trackingPort = Number(arg('tracking-port') ?? 9007)
-const clientOrigins = process.argv.flatMap((a, i) => (a === '--client-origin' ? [process.argv[i + 1] ?? ''] : [])).filter(Boolean)
-configureBridge(port, clientOrigins)
-const { app, ctx } = createApp({ distDir: arg('dist') ?? 'dist', testControls: flag('test-controls'), bench: flag('bench') })
+const extraOrigins = process.argv.flatMap((a, i) => (a === '--client-origin' ? [process.argv[i + 1] ?? ''] : [])).filter(Boolean)
+const origins = clientOrigins(host, port, extraOrigins)
+const { app, ctx, bridge } = createApp({ distDir: arg('dist') ?? 'dist', testControls: flag('test-controls'), bench: flag('bench'), clientOrigins: origins })
 
 const tracking = new Hono()
-registerTracking(tracking, ctx)
+registerTracking(tracking, ctx, bridge)
 
 let ready = 0
 const done = () => {

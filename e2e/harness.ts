@@ -58,12 +58,17 @@ export function expectFailures(s: AppSession, ...patterns: RegExp[]): void {
 
 const isExpected = (s: AppSession, line: string) => s.expected.some((re) => re.test(line))
 
+/** A call to the stand-in on a path this test set a fault on. */
+function isProvoked(address: string): boolean {
+  const url = new URL(address)
+  return url.port === String(port) && provoked.some((p) => url.pathname.startsWith(p))
+}
+
 function failedRequest(s: AppSession, r: Request): string | null {
   const why = r.failure()?.errorText ?? 'failed'
   // Cancelled by the page itself: a timeout of the request unit, a frame closed, a page left.
   if (why === 'net::ERR_ABORTED') return null
-  const path = new URL(r.url()).pathname
-  if (r.url().startsWith(BASE) && provoked.some((p) => path.startsWith(p))) return null
+  if (isProvoked(r.url())) return null
   const line = `request failed: ${r.method()} ${r.url()} ${why}`
   return isExpected(s, line) ? null : line
 }
@@ -85,7 +90,7 @@ function watch(s: AppSession, page: Page): void {
   // The client's own files are all there: a missing chunk, style sheet or picture is a broken build.
   page.on('response', (r) => {
     const url = new URL(r.url())
-    if (r.status() >= 400 && url.pathname.startsWith('/assets/') && !isExpected(s, r.url())) s.errors.push(`missing: ${r.status()} ${r.url()}`)
+    if (r.status() >= 400 && url.pathname.startsWith('/assets/') && !isProvoked(r.url()) && !isExpected(s, r.url())) s.errors.push(`missing: ${r.status()} ${r.url()}`)
   })
 }
 

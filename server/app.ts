@@ -19,6 +19,8 @@ export interface ServerOptions {
   bench: boolean
   /** Where clients served from elsewhere run: only they get CORS grants, and the bridge script obeys only them. */
   clientOrigins: readonly string[]
+  /** The build "/appCheck/checkUpdates" announces as the newest (1 when not given). */
+  announcedBuild?: number
 }
 
 // Paths answered without a signed-in user.
@@ -27,7 +29,8 @@ const isPage = (p: string) =>
   p === '/' || p.startsWith('/assets/') || p.startsWith('/apk/') || p.startsWith('/profile/') || p === '/webview-bridge.js' || p === '/index.html' || p.startsWith('/__test/')
 
 export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls; bridge: string } {
-  let db: Db = makeDb(opts.bench)
+  const fresh = () => makeDb(opts.bench, opts.announcedBuild)
+  let db: Db = fresh()
   const ctx: ServerContext = { db: () => db, tokens: new Map() }
   const controls = new Controls()
   const app = new Hono<Env>()
@@ -38,7 +41,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {
-      db = makeDb(opts.bench)
+      db = fresh()
       ctx.tokens.clear()
       controls.faults = []
       controls.log = []

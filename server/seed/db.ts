@@ -17,7 +17,7 @@ export interface Db {
   latestVersion: string | number
 }
 
-export function makeDb(bench = false): Db {
+export function makeDb(bench = false, latestVersion = 1): Db {
   return {
     users: seedUsers(),
     production: seedProduction(bench),
@@ -25,6 +25,6 @@ export function makeDb(bench = false): Db {
     customers: seedCustomers(bench),
     sales: seedSales(bench),
     uploads: new UploadStore(),
-    latestVersion: 1,
+    latestVersion,
   }
 }

@@ -118,7 +118,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   registerWarehouse(app, ctx)
   registerCustomers(app, ctx)
   registerSales(app, ctx)
-  registerPages(app, opts.distDir, bridge)
+  registerPages(app, opts.distDir, bridge, opts.announcedBuild !== undefined && !opts.testControls)
   app.notFound((c) => reply(c, { code: 404, msg: `接口不存在: ${new URL(c.req.url).pathname}` }, 404))
   return { app, ctx, controls, bridge }
 }

@@ -45,14 +45,27 @@ const TYPES: Record<string, string> = {
 }
 
 /** Pages and files: the privacy pages, the package, avatars, the bridge script and the built client. */
-export function registerPages(app: App, distDir: string | null, bridgeScript: string): void {
+export function registerPages(app: App, distDir: string | null, bridgeScript: string, pacePackage = false): void {
   app.get('/webview-bridge.js', (c) => c.body(bridgeScript, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
   app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/PrivacyDetail.html', (c) => c.body(DETAIL, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/brenik-erp.apk', (c) => {
     const bytes = new Uint8Array(200_000)
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff
-    return c.body(bytes, 200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(bytes.length) })
+    const headers = { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(bytes.length) }
+    if (!pacePackage) return c.body(bytes, 200, headers)
+    // In a trial the package comes in over about three seconds, so the button's percentages can be seen.
+    const step = bytes.length / 20
+    let sent = 0
+    const paced = new ReadableStream<Uint8Array>({
+      async pull(ctl) {
+        await new Promise((r) => setTimeout(r, 150))
+        ctl.enqueue(bytes.slice(sent, sent + step))
+        sent += step
+        if (sent >= bytes.length) ctl.close()
+      },
+    })
+    return c.body(paced, 200, headers)
   })
   app.get('/profile/avatar/:name', (c) => {
     const png = AVATARS[c.req.param('name')]

@@ -57,7 +57,7 @@ export function seedSales(bench: boolean): SalesSeed {
       customName: '南京 木门 旗舰店',
       contactPhoneNum: '025 8888 6666',
       customGroupId: '1',
-      salesman: '1',
+      salesman: '4',
       customer: '3',
       submitter: '1',
       customerSourceId: '1',

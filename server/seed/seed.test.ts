@@ -13,7 +13,8 @@ describe('the seed', () => {
     expect(generated.filter((c) => !/^1[3-9]\d{9}$/.test(text(c.contactPhoneNum)))).toEqual([])
     expect(generated.filter((c) => /[（(]|第\d+/.test(text(c.customName)))).toEqual([])
     expect(db.customers.customers.filter((c) => text(c.customManager) !== '' && !salesNames.has(text(c.customManager)))).toEqual([])
-    expect(db.sales.leads.slice(3).filter((l) => !sales.has(text(l.salesman)) || !/^1[3-9]\d{9}$/.test(text(l.contactPhoneNum)))).toEqual([])
+    expect(db.sales.leads.filter((l) => !sales.has(text(l.salesman)))).toEqual([])
+    expect(db.sales.leads.slice(3).filter((l) => !/^1[3-9]\d{9}$/.test(text(l.contactPhoneNum)))).toEqual([])
   })
 
   it('sizes each material by its kind: boards as sheets, hardware and glass in their own sizes and units', () => {

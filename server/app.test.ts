@@ -106,6 +106,20 @@ describe('stand-in CORS and bridge origins', () => {
     expect(signIn.headers['access-control-allow-origin']).toBe(granted ?? undefined)
   })
 
+  it.each([
+    ['a loopback address: both loopback names', '127.0.0.1', ['http://127.0.0.1:9003', 'http://localhost:9003']],
+    ['a LAN address: that one', '192.168.1.20', ['http://192.168.1.20:9003']],
+    ['an IPv6 address: in brackets', '::1', ['http://[::1]:9003']],
+  ])('takes as its own address, started on %s', (_name, host, own) => {
+    expect(clientOrigins(host, 9003, [CLIENT])).toEqual([...own, CLIENT])
+  })
+
+  it('takes every local IPv4 address as its own when it listens on all of them', () => {
+    const own = clientOrigins('0.0.0.0', 9003, [])
+    expect(own).toContain('http://127.0.0.1:9003')
+    expect(own.every((o) => /^http:\/\/[\w.]+:9003$/.test(o))).toBe(true)
+  })
+
   it('gives the bridge script the configured origins, whatever Host the request names', async () => {
     const script = (await get('/webview-bridge.js', { Host: 'evil.test:9003' })).body
     const list = JSON.parse(/const CLIENT_ORIGINS = (\[.*\])/.exec(script)![1]!) as string[]

@@ -5,6 +5,7 @@ import {
   type AppSession,
   agreePrivacy,
   BASE,
+  expectFailures,
   fillLogin,
   HOST_BASE,
   newSession,
@@ -168,6 +169,7 @@ describe.each(ORIGINS)('the user road, from %s', (_name, base) => {
 describe('a server that is switched off', () => {
   it('manual sign-in shows nothing, leaves no overlay and the form usable', async () => {
     const s = await newSession(browser())
+    expectFailures(s, /ERR_CONNECTION_REFUSED/)
     await s.page.goto(`${BASE}/`)
     await agreePrivacy(s.page)
     await setServerAddress(s.page, `127.0.0.1:${await closedPort()}`)
@@ -185,6 +187,7 @@ describe('a server that is switched off', () => {
 
   it('automatic sign-in shows the splash, then the sign-in page', async () => {
     const s = await newSession(browser())
+    expectFailures(s, /ERR_CONNECTION_REFUSED/)
     await watch(s)
     await openAndSignIn(s, USERS.worker)
     await s.page.getByTestId('tab-1').click()
@@ -337,6 +340,8 @@ describe('a server address typed badly', () => {
     ['with a scheme', `http://127.0.0.1:${port}`],
   ])('%s: kept exactly as typed; signing in fails quietly until it is corrected', async (_name, typed) => {
     const s = await newSession(browser())
+    // "http://" typed before the address makes a host name "http" that does not resolve.
+    expectFailures(s, /ERR_NAME_NOT_RESOLVED/)
     await s.page.goto(`${HOST_BASE}/`)
     await agreePrivacy(s.page)
     await setServerAddress(s.page, typed)

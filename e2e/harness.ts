@@ -1,5 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import type { FaultRequest, LoggedRequest } from '../server/controls'
 import { launch, PHONE, USERS } from './browser'
 
 export { BASE_ARGS, chromiumPath, launch, PHONE, USERS } from './browser'
@@ -18,20 +19,15 @@ async function control(path: string, body?: unknown): Promise<unknown> {
   return r.json()
 }
 
-export interface LoggedRequest {
-  method: string
-  url: string
-  authorization: string | null
-  contentType: string | null
-  body: string
-  at: number
-}
-
-export type FaultKind = 'delay' | 'hang' | 'refuse' | 'reset' | 'html' | 'notJson' | 'list' | 'noCharset' | 'latin1Type' | 'status401'
+// Paths this test made fail on purpose: a request to them that fails is what the test asked for.
+const provoked: string[] = []
 
 export const server = {
   reset: () => control('reset', {}),
-  fault: (f: { kind: FaultKind; path?: string; count?: number; delayMs?: number }) => control('fault', f),
+  fault: (f: FaultRequest) => {
+    provoked.push(f.path ?? '')
+    return control('fault', f)
+  },
   clearFaults: () => control('clear-faults', {}),
   log: async (): Promise<LoggedRequest[]> => (await control('log')) as LoggedRequest[],
   clearLog: () => control('clear-log', {}),
@@ -49,9 +45,54 @@ export interface AppSession {
   page: Page
   errors: string[]
   consoleLines: string[]
+  /** Failed requests and refusals that the test provokes itself (see `expectFailures`). */
+  expected: RegExp[]
 }
 
 const sessions: AppSession[] = []
+
+/** Lets requests or console lines matching the patterns fail in this session: the test provokes them. */
+export function expectFailures(s: AppSession, ...patterns: RegExp[]): void {
+  s.expected.push(...patterns)
+}
+
+const isExpected = (s: AppSession, line: string) => s.expected.some((re) => re.test(line))
+
+/** A call to the stand-in on a path this test set a fault on. */
+function isProvoked(address: string): boolean {
+  const url = new URL(address)
+  return url.port === String(port) && provoked.some((p) => url.pathname.startsWith(p))
+}
+
+function failedRequest(s: AppSession, r: Request): string | null {
+  const why = r.failure()?.errorText ?? 'failed'
+  // Cancelled by the page itself: a timeout of the request unit, a frame closed, a page left.
+  if (why === 'net::ERR_ABORTED') return null
+  if (isProvoked(r.url())) return null
+  const line = `request failed: ${r.method()} ${r.url()} ${why}`
+  return isExpected(s, line) ? null : line
+}
+
+function watch(s: AppSession, page: Page): void {
+  page.on('pageerror', (e) => s.errors.push(`pageerror: ${e.message}`))
+  const onConsole = (text: string, type: string) => {
+    s.consoleLines.push(text)
+    if (type === 'error' && /Uncaught|Unhandled/i.test(text)) s.errors.push(`console: ${text}`)
+    // The browser's own words for something the page's policy blocked, and the page's own report of it.
+    else if (/Refused to|Content Security Policy|securitypolicyviolation/i.test(text) && !isExpected(s, text)) s.errors.push(`blocked: ${text}`)
+  }
+  page.on('console', (m) => onConsole(m.text(), m.type()))
+  page.on('worker', (w) => w.on('console', (m) => onConsole(m.text(), m.type())))
+  page.on('requestfailed', (r) => {
+    const line = failedRequest(s, r)
+    if (line) s.errors.push(line)
+  })
+  // The client's own files are all there: a missing chunk, style sheet or picture is a broken build.
+  page.on('response', (r) => {
+    const url = new URL(r.url())
+    if (r.status() >= 400 && url.pathname.startsWith('/assets/') && !isProvoked(r.url()) && !isExpected(s, r.url())) s.errors.push(`missing: ${r.status()} ${r.url()}`)
+  })
+}
 
 export async function newSession(browser: Browser, opts: { permissions?: string[]; viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
   const context = await browser.newContext({
@@ -59,36 +100,36 @@ export async function newSession(browser: Browser, opts: { permissions?: string[
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
     permissions: opts.permissions ?? [],
   })
-  const page = await context.newPage()
-  const s: AppSession = { context, page, errors: [], consoleLines: [] }
-  page.on('pageerror', (e) => s.errors.push(`pageerror: ${e.message}`))
-  page.on('console', (m) => {
-    s.consoleLines.push(m.text())
-    if (m.type() === 'error' && /Uncaught|Unhandled/i.test(m.text())) s.errors.push(`console: ${m.text()}`)
-  })
+  const s: AppSession = { context, page: null as unknown as Page, errors: [], consoleLines: [], expected: [] }
+  context.on('page', (p) => watch(s, p))
   await context.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {
       console.error(`Unhandled rejection: ${String((e as PromiseRejectionEvent).reason)}`)
     })
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`securitypolicyviolation: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} in ${e.documentURI}`)
+    })
   })
+  s.page = await context.newPage()
   sessions.push(s)
   return s
 }
 
 /**
- * Every browser test fails on an uncaught page error or an unhandled rejection, and on any console line
- * that holds a signed-in user's password or token.
+ * Every browser test fails on an uncaught page error or an unhandled rejection, on anything the page's
+ * policy blocks, on a failed request it did not provoke, and on any console line that holds a signed-in
+ * user's password or token.
  */
 export async function checkSessions(): Promise<void> {
   const tokens = await server.tokens().catch(() => [] as string[])
   const secrets = [...Object.values(USERS).map((u) => u.password), ...tokens]
   const open = sessions.splice(0)
-  for (const s of open) {
-    const leaks = s.consoleLines.filter((l) => secrets.some((x) => l.includes(x)))
-    await s.context.close().catch(() => {})
-    expect(s.errors, 'page errors').toEqual([])
-    expect(leaks, 'console lines with a password or token').toEqual([])
-  }
+  provoked.length = 0
+  const errors = open.flatMap((s) => s.errors)
+  const leaks = open.flatMap((s) => s.consoleLines.filter((l) => secrets.some((x) => l.includes(x))))
+  for (const s of open) await s.context.close().catch(() => {})
+  expect(errors, 'page errors, blocked resources and failed requests').toEqual([])
+  expect(leaks, 'console lines with a password or token').toEqual([])
 }
 
 /** Starts a browser for the file and checks every session after each test. */

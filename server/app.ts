@@ -1,8 +1,9 @@
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
+import { bridgeScript } from './bridge'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
-import { applyFault, Controls, type Fault } from './controls'
+import { applyFault, Controls, type FaultRequest } from './controls'
 import { registerAuth } from './routes/auth'
 import { registerCommon } from './routes/common'
 import { registerCustomers } from './routes/customers'
@@ -16,6 +17,10 @@ export interface ServerOptions {
   distDir: string | null
   testControls: boolean
   bench: boolean
+  /** Where clients served from elsewhere run: only they get CORS grants, and the bridge script obeys only them. */
+  clientOrigins: readonly string[]
+  /** The build "/appCheck/checkUpdates" announces as the newest (1 when not given). */
+  announcedBuild?: number
 }
 
 // Paths answered without a signed-in user.
@@ -23,24 +28,27 @@ const OPEN = new Set(['/login', '/appCheck/checkUpdates'])
 const isPage = (p: string) =>
   p === '/' || p.startsWith('/assets/') || p.startsWith('/apk/') || p.startsWith('/profile/') || p === '/webview-bridge.js' || p === '/index.html' || p.startsWith('/__test/')
 
-export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls } {
-  let db: Db = makeDb(opts.bench)
+export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls; bridge: string } {
+  const fresh = () => makeDb(opts.bench, opts.announcedBuild)
+  let db: Db = fresh()
   const ctx: ServerContext = { db: () => db, tokens: new Map() }
   const controls = new Controls()
   const app = new Hono<Env>()
 
-  app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+  const bridge = bridgeScript(opts.clientOrigins)
+  // A client served here is same-origin; any other web page open in the browser gets no grant.
+  app.use('*', cors({ origin: [...opts.clientOrigins], allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {
-      db = makeDb(opts.bench)
+      db = fresh()
       ctx.tokens.clear()
       controls.faults = []
       controls.log = []
       return c.json({ ok: true })
     })
     app.post('/__test/fault', async (c) => {
-      const f = (await c.req.json()) as Partial<Fault>
+      const f = (await c.req.json()) as Partial<FaultRequest>
       controls.faults.push({ kind: f.kind ?? 'delay', path: f.path ?? '', count: f.count ?? 1, delayMs: f.delayMs ?? 0 })
       return c.json({ ok: true })
     })
@@ -110,7 +118,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   registerWarehouse(app, ctx)
   registerCustomers(app, ctx)
   registerSales(app, ctx)
-  registerPages(app, opts.distDir)
+  registerPages(app, opts.distDir, bridge, opts.announcedBuild !== undefined && !opts.testControls)
   app.notFound((c) => reply(c, { code: 404, msg: `接口不存在: ${new URL(c.req.url).pathname}` }, 404))
-  return { app, ctx, controls }
+  return { app, ctx, controls, bridge }
 }

@@ -1,21 +1,31 @@
 import { readFileSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
 
-// The web-view bridge script, served with the client origins it may obey: the client's port on the host
-// the page was asked for, plus origins named at start. A site that frames the page cannot drive it.
-const here = new URL('.', import.meta.url).pathname
-const source = readFileSync(join(here, 'public/webview-bridge.js'), 'utf8')
+// The web-view bridge script, served with the client origins it may obey. They come from the start
+// options only: a request's Host header is the asker's to choose, so it never adds an origin.
+const source = readFileSync(join(import.meta.dirname, 'public/webview-bridge.js'), 'utf8')
 
-const config = { clientPort: 9003, extraOrigins: [] as string[] }
+const LOOPBACK = ['127.0.0.1', 'localhost']
+const WILDCARD = ['0.0.0.0', '::', '']
 
-export function configureBridge(clientPort: number, extraOrigins: string[]): void {
-  config.clientPort = clientPort
-  config.extraOrigins = extraOrigins
+/**
+ * The origins a client of this server runs at: its own address as started (both loopback names, or every
+ * local IPv4 address when it listens on all of them), and the origins named at start.
+ */
+export function clientOrigins(host: string, port: number, extra: readonly string[]): string[] {
+  let hosts = [host.includes(':') ? `[${host}]` : host]
+  if (LOOPBACK.includes(host)) hosts = LOOPBACK
+  else if (WILDCARD.includes(host)) {
+    hosts = Object.values(networkInterfaces())
+      .flatMap((list) => list ?? [])
+      .filter((a) => a.family === 'IPv4')
+      .map((a) => a.address)
+    hosts.push('localhost')
+  }
+  return [...new Set([...hosts.map((h) => `http://${h}:${port}`), ...extra])]
 }
 
-export function bridgeScript(hostHeader: string | undefined): string {
-  const hostname = (hostHeader ?? '').replace(/:\d+$/, '')
-  const origins = [...config.extraOrigins]
-  if (/^[\w.-]+$|^\[[0-9a-fA-F:.]+\]$/.test(hostname)) origins.push(`http://${hostname}:${config.clientPort}`)
+export function bridgeScript(origins: readonly string[]): string {
   return source.replace('const CLIENT_ORIGINS = null', `const CLIENT_ORIGINS = ${JSON.stringify(origins)}`)
 }

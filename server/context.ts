@@ -2,22 +2,11 @@ import type { Context, Hono } from 'hono'
 import type { HttpBindings } from '@hono/node-server'
 import { type Json, type JsonObject, isObject, parseJson, toJson } from './json'
 import type { Db } from './seed/db'
+import type { UserRecord } from './seed/users'
 
 export type Env = { Bindings: HttpBindings; Variables: { user: UserRecord | null; body: Json | undefined } }
 export type App = Hono<Env>
 export type Ctx = Context<Env>
-
-export interface UserRecord {
-  userId: string
-  userName: string
-  password: string
-  nickName: string
-  permissions: string[]
-  avatar: string
-  deptName: string | null
-  processName: string | null
-  processId: string | null
-}
 
 export interface ServerContext {
   db: () => Db

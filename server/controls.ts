@@ -22,6 +22,9 @@ export interface Fault {
   delayMs: number
 }
 
+/** What "/__test/fault" takes: the kind, and the rest where the default does not suit. */
+export type FaultRequest = Pick<Fault, 'kind'> & Partial<Omit<Fault, 'kind'>>
+
 export interface LoggedRequest {
   method: string
   /** The raw path and query, as received. */

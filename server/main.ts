@@ -1,11 +1,13 @@
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
 import { createApp } from './app'
-import { configureBridge } from './bridge'
+import { clientOrigins } from './bridge'
 import { registerTracking } from './routes/tracking'
+import { trialLines } from './trial'
 
 // Usage: tsx server/main.ts [--port 9003] [--tracking-port 9007] [--host 127.0.0.1] [--dist dist] [--test-controls] [--bench]
-//        [--client-origin http://host:port]...  (more client origins the web-view bridge obeys)
+//        [--announce-build N]  (announces build N as the newest, so a client with an older build offers the update)
+//        [--client-origin http://host:port]...  (origins of clients served from elsewhere: CORS grants, the web-view bridge)
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`)
   return i >= 0 ? process.argv[i + 1] : undefined
@@ -15,12 +17,24 @@ const flag = (name: string) => process.argv.includes(`--${name}`)
 const host = arg('host') ?? '127.0.0.1'
 const port = Number(arg('port') ?? 9003)
 const trackingPort = Number(arg('tracking-port') ?? 9007)
-const clientOrigins = process.argv.flatMap((a, i) => (a === '--client-origin' ? [process.argv[i + 1] ?? ''] : [])).filter(Boolean)
-configureBridge(port, clientOrigins)
-const { app, ctx } = createApp({ distDir: arg('dist') ?? 'dist', testControls: flag('test-controls'), bench: flag('bench') })
+const extraOrigins = process.argv.flatMap((a, i) => (a === '--client-origin' ? [process.argv[i + 1] ?? ''] : [])).filter(Boolean)
+const origins = clientOrigins(host, port, extraOrigins)
+const announce = arg('announce-build')
+if (announce !== undefined && !/^\d+$/.test(announce)) {
+  console.error(`--announce-build takes a whole build number, not "${announce}"`)
+  process.exit(2)
+}
+const trial = !flag('test-controls') && !flag('bench')
+const { app, ctx, bridge } = createApp({
+  distDir: arg('dist') ?? 'dist',
+  testControls: flag('test-controls'),
+  bench: flag('bench'),
+  clientOrigins: origins,
+  announcedBuild: announce === undefined ? undefined : Number(announce),
+})
 
 const tracking = new Hono()
-registerTracking(tracking, ctx)
+registerTracking(tracking, ctx, bridge)
 
 let ready = 0
 const done = () => {
@@ -28,6 +42,8 @@ const done = () => {
   if (ready === 2) {
     console.log(`stand-in ERP server: http://${host}:${port}/  (order tracking on port ${trackingPort})`)
     console.log('open the address above in a phone-sized browser window')
+    if (announce !== undefined) console.log(`announcing build ${announce}: a client with an older build offers the update`)
+    if (trial) for (const line of trialLines()) console.log(line)
   }
 }
 serve({ fetch: app.fetch, port, hostname: host }, done)

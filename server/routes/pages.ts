@@ -1,9 +1,8 @@
 import { readFileSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
-import { bridgeScript } from '../bridge'
+import { extname, resolve, sep } from 'node:path'
+import { clientHeaders } from '../client_headers'
 import type { App } from '../context'
 import { solidPng } from '../png'
-
 
 const square = (rgb: [number, number, number]) => solidPng(rgb, 96)
 
@@ -46,14 +45,27 @@ const TYPES: Record<string, string> = {
 }
 
 /** Pages and files: the privacy pages, the package, avatars, the bridge script and the built client. */
-export function registerPages(app: App, distDir: string | null): void {
-  app.get('/webview-bridge.js', (c) => c.body(bridgeScript(c.req.header('host')), 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+export function registerPages(app: App, distDir: string | null, bridgeScript: string, pacePackage = false): void {
+  app.get('/webview-bridge.js', (c) => c.body(bridgeScript, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
   app.get('/apk/PrivacyPolicy.html', (c) => c.body(PRIVACY, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/PrivacyDetail.html', (c) => c.body(DETAIL, 200, { 'Content-Type': 'text/html; charset=utf-8' }))
   app.get('/apk/brenik-erp.apk', (c) => {
     const bytes = new Uint8Array(200_000)
     for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31) & 0xff
-    return c.body(bytes, 200, { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(bytes.length) })
+    const headers = { 'Content-Type': 'application/vnd.android.package-archive', 'Content-Length': String(bytes.length) }
+    if (!pacePackage) return c.body(bytes, 200, headers)
+    // In a trial the package comes in over about three seconds, so the button's percentages can be seen.
+    const step = bytes.length / 20
+    let sent = 0
+    const paced = new ReadableStream<Uint8Array>({
+      async pull(ctl) {
+        await new Promise((r) => setTimeout(r, 150))
+        ctl.enqueue(bytes.slice(sent, sent + step))
+        sent += step
+        if (sent >= bytes.length) ctl.close()
+      },
+    })
+    return c.body(paced, 200, headers)
   })
   app.get('/profile/avatar/:name', (c) => {
     const png = AVATARS[c.req.param('name')]
@@ -62,15 +74,24 @@ export function registerPages(app: App, distDir: string | null): void {
   if (distDir) {
     const root = resolve(distDir)
     app.get('/*', (c) => {
-      const path = decodeURIComponent(new URL(c.req.url).pathname)
-      const file = normalize(join(root, path === '/' ? 'index.html' : path))
-      if (!file.startsWith(root)) return c.text('not found', 404)
+      let path: string
       try {
-        const data = readFileSync(file)
-        return c.body(new Uint8Array(data), 200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        path = decodeURIComponent(new URL(c.req.url).pathname)
       } catch {
         return c.text('not found', 404)
       }
+      // Inside the folder, not merely a name that starts like it ("dist-old" beside "dist").
+      const file = resolve(root, `.${path === '/' ? '/index.html' : path}`)
+      if (!file.startsWith(root + sep)) return c.text('not found', 404)
+      let data: Buffer
+      try {
+        data = readFileSync(file)
+      } catch {
+        return c.text('not found', 404)
+      }
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
+      const headers = clientHeaders(type.startsWith('text/html') ? data.toString('utf8') : undefined)
+      return c.body(new Uint8Array(data), 200, { 'Content-Type': type, ...headers })
     })
   }
 }

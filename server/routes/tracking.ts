@@ -1,7 +1,5 @@
 import type { Hono } from 'hono'
-import { bridgeScript } from '../bridge'
 import type { ServerContext } from '../context'
-
 
 /** The signed-in user the cookie "token" names, if any. */
 function userOf(ctx: ServerContext, cookieHeader: string | undefined) {
@@ -48,9 +46,9 @@ draw()
 </script></body></html>`
 
 /** The order-tracking page on its own port, at "/#/order". */
-export function registerTracking(app: Hono, ctx: ServerContext): void {
+export function registerTracking(app: Hono, ctx: ServerContext, bridgeScript: string): void {
   app.get('/', (c) => c.html(PAGE))
-  app.get('/webview-bridge.js', (c) => c.body(bridgeScript(c.req.header('host')), 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
+  app.get('/webview-bridge.js', (c) => c.body(bridgeScript, 200, { 'Content-Type': 'text/javascript; charset=utf-8' }))
   app.get('/api/me', (c) => {
     const u = userOf(ctx, c.req.header('cookie'))
     return c.json(u ? { nickName: u.nickName } : {})

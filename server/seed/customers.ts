@@ -77,8 +77,14 @@ const CITIES = ['佛山', '广州', '成都', '南京', '杭州', '武汉', '郑
 const BRANDS = ['美家', '森居', '木韵', '匠心', '雅居', '尚品', '华艺', '欧派克', '林语', '恒泰']
 const KINDS = ['木门', '橱柜', '衣柜', '全屋定制', '家居', '装饰']
 const ENDINGS = ['有限公司', '专卖店', '经销部', '工作室']
-const MANAGERS = ['sales', 'admin', 'sales', 'clerk']
+// Salesmen are sales staff; a few customers have none yet.
+const MANAGERS = ['sales', 'sales', 'sales', '']
 const SERVICE = ['admin', 'clerk', 'worker', '']
+
+/** An 11-digit mainland mobile number: "1", a second digit 3 to 9, nine more. */
+function mobile(rnd: () => number, i: number): string {
+  return `1${3 + (i % 7)}${String(Math.floor(rnd() * 1_000_000_000)).padStart(9, '0')}`
+}
 
 function regionKeys(prefix: string, r: Region | null): JsonObject {
   const v = (x: [string, string] | undefined, i: number) => (x ? x[i]! : '')
@@ -167,8 +173,9 @@ export function seedCustomers(bench: boolean): CustomersSeed {
     const long = i % 17 === 0
     add(
       {
-        customName: i % 11 === 0 ? `${name}（第${i}分部）` : name,
-        contactPhoneNum: `1${3 + (i % 6)}${String(10_000_000 + Math.floor(rnd() * 89_999_999)).slice(0, 9)}`,
+        // Now and then a branch office, whose long name wraps on the card.
+        customName: i % 11 === 0 && name.endsWith('有限公司') ? `${name}${region.a[0]}分公司` : name,
+        contactPhoneNum: mobile(rnd, i),
         ...(i % 5 === 0 ? {} : { turnover: n((Math.floor(rnd() * 5_000_000) / 100).toFixed(2)) }),
         customGroupId: n(pick(GROUPS).value),
         customManager: pick(MANAGERS),

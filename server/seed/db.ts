@@ -1,9 +1,8 @@
-import type { UserRecord } from '../context'
 import { type CustomersSeed, seedCustomers } from './customers'
 import { type ProductionSeed, seedProduction } from './production'
 import { type SalesSeed, seedSales } from './sales'
 import { UploadStore } from './uploads'
-import { seedUsers } from './users'
+import { seedUsers, type UserRecord } from './users'
 import { type WarehouseSeed, seedWarehouse } from './warehouse'
 
 export interface Db {
@@ -18,7 +17,7 @@ export interface Db {
   latestVersion: string | number
 }
 
-export function makeDb(bench = false): Db {
+export function makeDb(bench = false, latestVersion = 1): Db {
   return {
     users: seedUsers(),
     production: seedProduction(bench),
@@ -26,6 +25,6 @@ export function makeDb(bench = false): Db {
     customers: seedCustomers(bench),
     sales: seedSales(bench),
     uploads: new UploadStore(),
-    latestVersion: 1,
+    latestVersion,
   }
 }

@@ -18,6 +18,10 @@ export interface SalesSeed {
 
 const TYPES = ['电话沟通', '上门拜访', '微信沟通', '到店洽谈']
 
+// Generated leads are people who asked about a kitchen or a wardrobe: surname and given name.
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐']
+const GIVEN = ['建国', '丽华', '志强', '秀英', '海峰', '静', '明', '晓燕', '伟', '子涵', '国平', '红梅', '磊']
+
 /** The seeded picture paths; "missing.png" is never there, so its cell stays empty. */
 export const SEED_PICTURES = ['/profile/sales/blue.png', '/profile/sales/yellow.png', '/profile/sales/missing.png']
 
@@ -53,7 +57,7 @@ export function seedSales(bench: boolean): SalesSeed {
       customName: '南京 木门 旗舰店',
       contactPhoneNum: '025 8888 6666',
       customGroupId: '1',
-      salesman: '1',
+      salesman: '4',
       customer: '3',
       submitter: '1',
       customerSourceId: '1',
@@ -99,10 +103,10 @@ export function seedSales(bench: boolean): SalesSeed {
     leads.push({
       id: String(101 + i),
       customId: customId(3 + i),
-      customName: `意向客户${i}号`,
+      customName: `${SURNAMES[i % SURNAMES.length]}${GIVEN[i % GIVEN.length]}`,
       contactPhoneNum: `139${String(10_000_000 + i * 7919).slice(0, 8)}`,
       customGroupId: String(1 + (i % 4)),
-      salesman: i % 2 === 0 ? '4' : '1',
+      salesman: '4',
       customer: String(1 + (i % 3)),
       submitter: '4',
       customerSourceId: String(1 + (i % 5)),

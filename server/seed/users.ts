@@ -1,4 +1,15 @@
-import type { UserRecord } from '../context'
+/** A seeded account and what the client is told about it. */
+export interface UserRecord {
+  userId: string
+  userName: string
+  password: string
+  nickName: string
+  permissions: string[]
+  avatar: string
+  deptName: string | null
+  processName: string | null
+  processId: string | null
+}
 
 // Seeded accounts (listed in the README). The stand-in is for trials and tests only.
 export function seedUsers(): UserRecord[] {

@@ -83,52 +83,64 @@ export function locationIds(rows: Json[]): Set<string> {
   return out
 }
 
-function receiptMaterial(i: number, over: JsonObject = {}): JsonObject {
+/** What a furniture maker buys, by kind: category, base material, colour, size (mm) and units. */
+const KINDS = {
+  particleBoard: { classificationName: '板材', materialBase: '颗粒板', materialColor: '暖白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
+  walnutBoard: { classificationName: '板材', materialBase: '颗粒板', materialColor: '胡桃木纹', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
+  plywood: { classificationName: '板材', materialBase: '多层板', materialColor: '白橡', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(15), mainUnit: '张', deputyUnit: '平方米' },
+  fibreboard: { classificationName: '板材', materialBase: '密度板', materialColor: '原色', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(9), mainUnit: '张', deputyUnit: '平方米' },
+  backPanel: { classificationName: '板材', materialBase: '密度板', materialColor: '暖白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(5), mainUnit: '张', deputyUnit: '平方米' },
+  doorBoard: { classificationName: '板材', materialBase: '多层板', materialColor: '哑光白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
+  edgeBand: { classificationName: '封边条', materialBase: 'PVC', materialColor: '暖白', materialLength: n(50000), materialWidth: n(22), materialHeight: n(1), mainUnit: '卷', deputyUnit: '米' },
+  hinge: { classificationName: '五金', materialBase: '冷轧钢', materialColor: '镀镍', materialLength: n(110), materialWidth: n(35), materialHeight: n(11), mainUnit: '个', deputyUnit: '盒' },
+  handle: { classificationName: '五金', materialBase: '铝合金', materialColor: '香槟金', materialLength: n(160), materialWidth: n(12), materialHeight: n(25), mainUnit: '个', deputyUnit: '盒' },
+  screw: { classificationName: '五金', materialBase: '碳钢', materialColor: '镀锌', materialLength: n(16), materialWidth: n(4), materialHeight: n(4), mainUnit: '个', deputyUnit: '盒' },
+  glass: { classificationName: '玻璃', materialBase: '钢化玻璃', materialColor: '茶色', materialLength: n(1200), materialWidth: n(400), materialHeight: n(5), mainUnit: '块', deputyUnit: '平方米' },
+} satisfies Record<string, JsonObject & { mainUnit: string; deputyUnit: string }>
+
+type Kind = (typeof KINDS)[keyof typeof KINDS]
+
+function receiptMaterial(i: number, { mainUnit, deputyUnit, ...look }: Kind, over: JsonObject = {}): JsonObject {
   return {
     materialId: `RM${1000 + i}`,
     supplierId: 'S01',
     materialCode: `WL-${String(i).padStart(4, '0')}`,
-    materialName: `颗粒板 ${i}`,
+    materialName: `${look.materialColor}${look.materialBase} ${i}`,
     supplierName: '森源板材',
-    classificationName: '板材',
-    materialBase: '颗粒板',
-    materialColor: '暖白',
-    materialLength: n(2440),
-    materialWidth: n(1220),
-    materialHeight: n(18),
+    ...look,
     purchaseQty: n(100),
     alreadyQty: n(40),
     receivedQty: n(60),
     arrivalQty: n(20),
-    mainUnit: '张',
-    deputyUnit: '平方米',
+    mainUnit,
+    deputyUnit,
     ...over,
   }
 }
 
 function arrivals(): Record<string, JsonObject | null> {
   const big: JsonObject[] = []
-  for (let i = 1; i <= 200; i++) big.push(receiptMaterial(i, { materialId: `RB${i}`, arrivalQty: i % 2 === 0 ? n(i) : n(`${i}.5`) }))
+  for (let i = 1; i <= 200; i++) big.push(receiptMaterial(i, i % 3 === 0 ? KINDS.plywood : KINDS.particleBoard, { materialId: `RB${i}`, materialName: i % 3 === 0 ? `白橡多层板 ${i}` : `暖白颗粒板 ${i}`, arrivalQty: i % 2 === 0 ? n(i) : n(`${i}.5`) }))
   return {
-    A: { materialResultList: [receiptMaterial(1, { materialId: 'RA1', supplierId: 'S09', materialName: '单据A的封边条', supplierName: '华达五金', arrivalQty: n(7) })] },
+    A: { materialResultList: [receiptMaterial(1, KINDS.edgeBand, { materialId: 'RA1', supplierId: 'S09', materialName: '暖白PVC封边条', supplierName: '华达五金', arrivalQty: n(7) })] },
     A12: {
       materialResultList: [
-        receiptMaterial(1, { materialId: 'RA12-1', materialName: '暖白颗粒板', arrivalQty: n('12.0') }),
-        receiptMaterial(2, { materialId: 'RA12-2', materialName: '胡桃木饰面板', arrivalQty: n(12), materialCode: n(880012), deputyUnit: null }),
-        receiptMaterial(3, { materialId: 'RA12-3', materialName: '铰链', supplierName: '华达五金', materialWidth: null, arrivalQty: '8.25', mainUnit: '个', deputyUnit: '盒' }),
+        receiptMaterial(1, KINDS.particleBoard, { materialId: 'RA12-1', materialName: '暖白颗粒板', arrivalQty: n('12.0') }),
+        receiptMaterial(2, KINDS.walnutBoard, { materialId: 'RA12-2', materialName: '胡桃木饰面板', arrivalQty: n(12), materialCode: n(880012), deputyUnit: null }),
+        receiptMaterial(3, KINDS.hinge, { materialId: 'RA12-3', materialName: '全盖铰链', supplierName: '华达五金', materialWidth: null, arrivalQty: '8.25' }),
       ],
     },
     'DH-2024-0001': {
       materialResultList: [
-        receiptMaterial(4, { materialId: 'RD1-1', materialName: '多层板', arrivalQty: n(30) }),
-        receiptMaterial(5, { materialId: 'RD1-2', materialName: '密度板', materialCode: null, arrivalQty: n('2.5'), materialLength: null }),
+        receiptMaterial(4, KINDS.plywood, { materialId: 'RD1-1', materialName: '白橡多层板', arrivalQty: n(30) }),
+        receiptMaterial(5, KINDS.fibreboard, { materialId: 'RD1-2', materialName: '密度板', materialCode: null, arrivalQty: n('2.5'), materialLength: null }),
       ],
     },
     'DH-2024-0002': {
-      materialResultList: [receiptMaterial(6, { materialId: 'RD2-1', supplierId: 'S02', materialName: '拉手', supplierName: '宏发五金', arrivalQty: n(50), mainUnit: '个', deputyUnit: null })],
+      materialResultList: [receiptMaterial(6, KINDS.handle, { materialId: 'RD2-1', supplierId: 'S02', materialName: '铝合金拉手', supplierName: '宏发五金', arrivalQty: n(50), deputyUnit: null })],
     },
     // A quantity that is not a number, and a missing one.
-    'DH-NAN': { materialResultList: [receiptMaterial(7, { materialId: 'RN-1', arrivalQty: '待定' }), receiptMaterial(8, { materialId: 'RN-2', arrivalQty: null })] },
+    'DH-NAN': { materialResultList: [receiptMaterial(7, KINDS.particleBoard, { materialId: 'RN-1', materialName: '暖白颗粒板', arrivalQty: '待定' }), receiptMaterial(8, KINDS.screw, { materialId: 'RN-2', materialName: '自攻螺丝', supplierName: '华达五金', arrivalQty: null })] },
     'DH-EMPTY': { materialResultList: [] },
     'DH-NOLIST': {},
     'DH-NODATA': null,
@@ -144,25 +156,20 @@ const stockRow = (supplierId: string, supplierName: string, warehouseId: string,
   stockInAmount: amount,
 })
 
-function issueMaterial(id: string, name: string, over: JsonObject): JsonObject {
+function issueMaterial(id: string, name: string, { mainUnit, deputyUnit, ...look }: Kind, over: JsonObject): JsonObject {
   return {
     materialId: id,
     materialCode: `WL-${id}`,
     materialName: name,
-    classificationName: '板材',
-    materialBase: '颗粒板',
-    materialColor: '暖白',
-    materialLength: n(2440),
-    materialWidth: n(1220),
-    materialHeight: n(18),
+    ...look,
     supplierList: [],
     stockQtyList: [],
     locationList: [],
     orderAmount: n(10),
     stockOutAmount: n(0),
     waitOutAmount: n(10),
-    mainUnit: '张',
-    deputyUnit: '平方米',
+    mainUnit,
+    deputyUnit,
     ...over,
   }
 }
@@ -174,7 +181,7 @@ function orders(): Record<string, JsonObject | null> {
     // Covered, short (stock 3 of 10), covered: the everyday order.
     'SC-001': {
       materialResultList: [
-        issueMaterial('M1', '暖白颗粒板', {
+        issueMaterial('M1', '暖白颗粒板', KINDS.particleBoard, {
           supplierList: [{ supplierName: '森源板材', id: 'S01' }],
           stockQtyList: [stockRow('S01', '森源板材', 'L1-1-1-1-1', '1号位', n(20))],
           locationList: [loc('L1-1-1-1-1', '1号位')],
@@ -182,19 +189,18 @@ function orders(): Record<string, JsonObject | null> {
           waitOutAmount: n(5),
           stockOutAmount: n(3),
         }),
-        issueMaterial('M2', '胡桃木饰面板', {
+        issueMaterial('M2', '胡桃木饰面板', KINDS.walnutBoard, {
           supplierList: [{ supplierName: '森源板材', id: 'S01' }],
           stockQtyList: [stockRow('S01', '森源板材', 'L1-1-1-1-2', '2号位', n(3))],
           locationList: [loc('L1-1-1-1-2', '2号位')],
           waitOutAmount: n(10),
         }),
-        issueMaterial('M3', '铰链', {
+        issueMaterial('M3', '全盖铰链', KINDS.hinge, {
           supplierList: [{ supplierName: '华达五金', id: 'S09' }],
           stockQtyList: [stockRow('S09', '华达五金', 'L3-1-1-1-1', '1号位', n('100.0'))],
           locationList: [loc('L3-1-1-1-1', '1号位')],
           waitOutAmount: n('12.0'),
           orderAmount: n('12.0'),
-          mainUnit: '个',
           deputyUnit: null,
         }),
       ],
@@ -203,7 +209,7 @@ function orders(): Record<string, JsonObject | null> {
     // locations, a supplier and a location without rows, names that repeat, no suppliers at all.
     'SC-002': {
       materialResultList: [
-        issueMaterial('N1', '多层板', {
+        issueMaterial('N1', '白橡多层板', KINDS.plywood, {
           supplierList: [
             { supplierName: '森源板材', id: 'S01' },
             { supplierName: '宏发板业', id: 'S02' },
@@ -218,8 +224,8 @@ function orders(): Record<string, JsonObject | null> {
           locationList: [loc('L2-1-1-1-1', 'A区1号位'), loc('L2-1-1-1-2', 'A区2号位'), loc('L2-2-1-1-1', 'B区1号位'), loc('L2-3-1-1-1', 'C区1号位')],
           waitOutAmount: n(6),
         }),
-        issueMaterial('N2', '门板', { waitOutAmount: n(4), materialWidth: null }),
-        issueMaterial('N3', '背板', {
+        issueMaterial('N2', '哑光白门板', KINDS.doorBoard, { waitOutAmount: n(4), materialWidth: null }),
+        issueMaterial('N3', '背板', KINDS.backPanel, {
           supplierList: [{ supplierName: '森源板材', id: 'S01' }],
           stockQtyList: [stockRow('S01', '森源板材', 'L1-2-1-1-1', '1号位', n(50)), stockRow('S01', '森源板材', 'L1-3-1-1-1', '1号位', n(7))],
           locationList: [loc('L1-2-1-1-1', '1号位'), loc('L1-3-1-1-1', '1号位')],
@@ -230,19 +236,19 @@ function orders(): Record<string, JsonObject | null> {
     // Amounts that are not numbers, missing lists.
     'SC-003': {
       materialResultList: [
-        issueMaterial('P1', '封边条', {
+        issueMaterial('P1', '暖白PVC封边条', KINDS.edgeBand, {
           supplierList: [{ supplierName: '华达五金', id: 'S09' }],
           stockQtyList: [stockRow('S09', '华达五金', 'L3-1-1-1-2', '2号位', '盘点中')],
           locationList: [loc('L3-1-1-1-2', '2号位')],
           waitOutAmount: n(5),
         }),
-        issueMaterial('P2', '螺丝', {
+        issueMaterial('P2', '自攻螺丝', KINDS.screw, {
           supplierList: [{ supplierName: '华达五金', id: 'S09' }],
           stockQtyList: [stockRow('S09', '华达五金', 'L3-1-1-1-3', '3号位', n(100))],
           locationList: [loc('L3-1-1-1-3', '3号位')],
           waitOutAmount: '待定',
         }),
-        issueMaterial('P3', '玻璃', { supplierList: null, stockQtyList: null, locationList: null }),
+        issueMaterial('P3', '茶色钢化玻璃', KINDS.glass, { supplierList: null, stockQtyList: null, locationList: null }),
       ],
     },
     'SC-EMPTY': { materialResultList: [] },

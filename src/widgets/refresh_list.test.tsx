@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { fakePlatform } from '../../test/fake_platform'
 import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
 
 describe('pull-to-refresh hold', () => {
   it('holds isLoading for one second, ignores a pull meanwhile, and changes nothing else', async () => {
-    const p = platform as unknown as FakePlatform
+    const p = fakePlatform()
     const s = new RefreshListState()
     let redraws = 0
     s.subscribe(() => redraws++)

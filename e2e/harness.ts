@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { launch, PHONE, USERS } from './browser'
 
@@ -154,6 +154,39 @@ export async function openModule(page: Page, label: string): Promise<void> {
 
 export async function toastTexts(page: Page): Promise<string[]> {
   return page.getByTestId('toast').allInnerTexts()
+}
+
+/**
+ * Keeps the text of every toast the pages of the session show, from their next load on: a toast that
+ * came and went before a test looks still counts.
+ */
+export async function recordToasts(s: AppSession): Promise<void> {
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof Element)) continue
+          const toast = n.matches('[data-testid="toast"]') ? n : n.querySelector('[data-testid="toast"]')
+          if (toast) w.__toasts.push(toast.textContent ?? '')
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** Every toast the page has shown since it loaded (see `recordToasts`). */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/**
+ * Resolves once the page holds the whole reply to the first request that `matches` picks; set it up
+ * before the request goes out.
+ */
+export async function replyReceived(page: Page, matches: (r: Request) => boolean): Promise<void> {
+  const response = await page.waitForResponse((r) => matches(r.request()))
+  await response.finished()
 }
 
 /** Waits until a toast with the text shows. */

@@ -181,12 +181,20 @@ export async function toastsShown(page: Page): Promise<string[]> {
 }
 
 /**
- * Resolves once the page holds the whole reply to the first request that `matches` picks; set it up
- * before the request goes out.
+ * Resolves once the page holds the whole reply to the first request that `matches` picks, or knows that
+ * none will come (the connection dropped); set it up before the request goes out.
  */
-export async function replyReceived(page: Page, matches: (r: Request) => boolean): Promise<void> {
-  const response = await page.waitForResponse((r) => matches(r.request()))
-  await response.finished()
+export function replyReceived(page: Page, matches: (r: Request) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (r: Request) => {
+      if (!matches(r)) return
+      page.off('requestfinished', ended)
+      page.off('requestfailed', ended)
+      resolve()
+    }
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+  })
 }
 
 /** Waits until a toast with the text shows. */

@@ -11,9 +11,11 @@ import {
   newSession,
   openAndSignIn,
   port,
+  recordToasts,
   SERVER,
   server,
   setServerAddress,
+  toastsShown,
   toastTexts,
   USERS,
   useBrowser,
@@ -65,10 +67,26 @@ async function watch(s: AppSession): Promise<void> {
 const seen = (page: Page, what: string) =>
   page.evaluate((w) => (window as unknown as { __seen: { what: string; shown: boolean; at: number }[] }).__seen.filter((x) => x.what === w), what)
 
+/**
+ * Stops the page's clock (installed by `page.clock.install`) just ahead of where it is: a jump further on
+ * would fire the overlay timers of requests on their way.
+ */
+async function pauseClock(page: Page): Promise<void> {
+  for (;;) {
+    const now = await page.evaluate(() => Date.now())
+    try {
+      await page.clock.pauseAt(now + 20)
+      return
+    } catch (e) {
+      // The clock ran past that point meanwhile: once more.
+      if (!String(e).includes('to the past')) throw e
+    }
+  }
+}
+
 const overlayCount = (page: Page) => page.getByTestId('loading-overlay').count()
 const shellCount = (page: Page) => page.getByTestId('shell').count()
 const loginButton = (page: Page) => page.getByRole('button', { name: '登录' })
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Every value the origin keeps in IndexedDB and localStorage, read raw, as text. */
 async function rawStorage(page: Page): Promise<string> {
@@ -170,19 +188,30 @@ describe('a server that is switched off', () => {
   it('manual sign-in shows nothing, leaves no overlay and the form usable', async () => {
     const s = await newSession(browser())
     expectFailures(s, /ERR_CONNECTION_REFUSED/)
+    await recordToasts(s)
+    await s.page.clock.install()
     await s.page.goto(`${BASE}/`)
     await agreePrivacy(s.page)
-    await setServerAddress(s.page, `127.0.0.1:${await closedPort()}`)
+    const closed = `127.0.0.1:${await closedPort()}`
+    await setServerAddress(s.page, closed)
     await fillLogin(s.page, 'admin', 'admin123')
-    await loginButton(s.page).click()
-    await sleep(800)
-    await loginButton(s.page).click()
-    await sleep(800)
-    expect([await toastTexts(s.page), await overlayCount(s.page), await shellCount(s.page)]).toEqual([[], 0, 0])
+    // Each tap is a new try once the one before has failed on the connection; the page's clock stands
+    // still meanwhile, then runs past the overlay's 500 ms.
+    await pauseClock(s.page)
+    for (let i = 0; i < 2; i++) {
+      const failed = s.page.waitForEvent('requestfailed', (r) => r.url() === `http://${closed}/login`)
+      await loginButton(s.page).click()
+      await failed
+    }
+    await s.page.clock.runFor(1000)
+    expect([await toastsShown(s.page), await overlayCount(s.page), await shellCount(s.page)]).toEqual([[], 0, 0])
+    await s.page.clock.resume()
     expect(await s.page.getByPlaceholder('请输入密码').inputValue()).toBe('admin123')
     await setServerAddress(s.page, SERVER)
     await loginButton(s.page).click()
     await s.page.getByTestId('shell').waitFor()
+    // Nothing showed for the failed tries, up to the sign-in that worked, and no overlay was left.
+    expect([await toastsShown(s.page), await overlayCount(s.page)]).toEqual([[], 0])
   })
 
   it('automatic sign-in shows the splash, then the sign-in page', async () => {
@@ -232,13 +261,16 @@ describe('the loading overlay', () => {
   it('never shows for a reply within 500 ms', async () => {
     const s = await newSession(browser())
     await watch(s)
+    await s.page.clock.install()
     await openAndSignIn(s, USERS.admin)
     await s.page.getByTestId('menu-tile').first().waitFor()
     const before = (await seen(s.page, 'loading-overlay')).length
     await server.fault({ kind: 'delay', path: '/getInfo', delayMs: 250 })
+    // The page's clock stands still until the reply is in, then runs past the overlay's 500 ms.
+    await pauseClock(s.page)
     await s.page.getByTestId('tab-1').click()
     await expect.poll(() => s.page.getByTestId('member-nick').textContent()).toBe('管理员')
-    await sleep(400)
+    await s.page.clock.runFor(1000)
     expect((await seen(s.page, 'loading-overlay')).length).toBe(before)
   })
 })
@@ -252,6 +284,7 @@ describe('replies that are no JSON object', () => {
   ] as const)('%s: the sign-in fails after the overlay went, the form keeps its texts', async (_name, kind) => {
     const s = await newSession(browser())
     await watch(s)
+    await recordToasts(s)
     await s.page.goto(`${BASE}/`)
     await agreePrivacy(s.page)
     await setServerAddress(s.page, SERVER)
@@ -260,11 +293,13 @@ describe('replies that are no JSON object', () => {
     await loginButton(s.page).click()
     await s.page.getByTestId('loading-overlay').waitFor()
     await expect.poll(() => overlayCount(s.page)).toBe(0)
-    await sleep(300)
-    expect([await toastTexts(s.page), await shellCount(s.page)]).toEqual([[], 0])
+    expect(await shellCount(s.page)).toBe(0)
     expect(await s.page.getByPlaceholder('请输入用户名').inputValue()).toBe('clerk')
     await loginButton(s.page).click()
     await s.page.getByTestId('shell').waitFor()
+    // The failed sign-in showed nothing, up to the one that worked.
+    expect(await toastsShown(s.page)).toEqual([])
+    expect(await server.requests('/login')).toHaveLength(2)
   })
 
   it('{"code": 401} with HTTP 401 shows its "msg"', async () => {
@@ -315,6 +350,7 @@ describe('a login record that cannot be used', () => {
       })
       db.close()
     }, make)
+    await server.clearLog()
     await s.page.reload()
     return s
   }
@@ -326,7 +362,9 @@ describe('a login record that cannot be used', () => {
   ])('a record %s: the sign-in page shows, not filled in', async (_name, base, make) => {
     const s = await signedInThenReplaced(base, make)
     await loginButton(s.page).waitFor()
-    await sleep(300)
+    // The sign-in page checks for updates only once it has found no usable record: no sign-in went out.
+    await expect.poll(async () => (await server.requests('/appCheck/checkUpdates')).length).toBe(1)
+    expect(await server.requests('/login')).toEqual([])
     expect(await shellCount(s.page)).toBe(0)
     expect(await s.page.getByPlaceholder('请输入用户名').inputValue()).toBe('')
   })
@@ -342,6 +380,8 @@ describe('a server address typed badly', () => {
     const s = await newSession(browser())
     // "http://" typed before the address makes a host name "http" that does not resolve.
     expectFailures(s, /ERR_NAME_NOT_RESOLVED/)
+    await recordToasts(s)
+    await s.page.clock.install()
     await s.page.goto(`${HOST_BASE}/`)
     await agreePrivacy(s.page)
     await setServerAddress(s.page, typed)
@@ -350,12 +390,23 @@ describe('a server address typed badly', () => {
     await s.page.getByTestId('sheet-close').click()
     await fillLogin(s.page, 'admin', 'admin123')
     await server.clearLog()
+    // The try ends on the address, before anything is sent (or on a host that is no host); then the page's
+    // clock runs past the overlay's 500 ms.
+    await pauseClock(s.page)
+    const ended = new Promise<void>((resolve) => {
+      s.page.on('console', (m) => m.text().startsWith('handler ended:') && resolve())
+      s.page.on('requestfailed', (r) => r.url().endsWith('/login') && resolve())
+    })
     await loginButton(s.page).click()
-    await sleep(1000)
-    expect([await toastTexts(s.page), await shellCount(s.page), await overlayCount(s.page)]).toEqual([[], 0, 0])
-    expect(await server.requests('/login')).toEqual([])
+    await ended
+    await s.page.clock.runFor(1000)
+    expect([await toastsShown(s.page), await shellCount(s.page), await overlayCount(s.page)]).toEqual([[], 0, 0])
+    await s.page.clock.resume()
     await setServerAddress(s.page, SERVER)
     await loginButton(s.page).click()
     await s.page.getByTestId('shell').waitFor()
+    // The tap with the bad address sent nothing and showed nothing: the sign-in that worked is the only one.
+    expect(await server.requests('/login')).toHaveLength(1)
+    expect([await toastsShown(s.page), await overlayCount(s.page)]).toEqual([[], 0])
   })
 })

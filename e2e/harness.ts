@@ -198,6 +198,47 @@ export async function toastTexts(page: Page): Promise<string[]> {
   return page.getByTestId('toast').allInnerTexts()
 }
 
+/**
+ * Keeps the text of every toast the pages of the session show, from their next load on: a toast that
+ * came and went before a test looks still counts.
+ */
+export async function recordToasts(s: AppSession): Promise<void> {
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[] }
+    w.__toasts = []
+    new MutationObserver((changes) => {
+      for (const c of changes)
+        for (const n of c.addedNodes) {
+          if (!(n instanceof Element)) continue
+          const toast = n.matches('[data-testid="toast"]') ? n : n.querySelector('[data-testid="toast"]')
+          if (toast) w.__toasts.push(toast.textContent ?? '')
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+/** Every toast the page has shown since it loaded (see `recordToasts`). */
+export async function toastsShown(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+}
+
+/**
+ * Resolves once the page holds the whole reply to the first request that `matches` picks, or knows that
+ * none will come (the connection dropped); set it up before the request goes out.
+ */
+export function replyReceived(page: Page, matches: (r: Request) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (r: Request) => {
+      if (!matches(r)) return
+      page.off('requestfinished', ended)
+      page.off('requestfailed', ended)
+      resolve()
+    }
+    page.on('requestfinished', ended)
+    page.on('requestfailed', ended)
+  })
+}
+
 /** Waits until a toast with the text shows. */
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.getByTestId('toast').filter({ hasText: text }).first().waitFor({ timeout: 5000 })

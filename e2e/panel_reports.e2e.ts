@@ -1,13 +1,14 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PANEL_CODES } from '../server/seed/production'
-import { type AppSession, expectToast, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
+import { type AppSession, expectToast, newSession, openAndSignIn, openModule, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
 
 // The four panel work-report screens against the stand-in: look-up, report, refusals.
 
 const { browser } = useBrowser()
 const LOOKUP = '/produce/processInfo/barCode/'
 const REPORT = '/produce/processInfo/add'
+const REPORTED_BEFORE = '该板件此工序已报工，请勿重复报工'
 
 beforeEach(async () => {
   await server.reset()
@@ -52,6 +53,7 @@ const SCREENS = [
 ]
 
 async function open(s: AppSession, tile: string): Promise<Page> {
+  await recordToasts(s)
   await openAndSignIn(s, USERS.worker)
   await openModule(s.page, tile)
   await s.page.getByTestId('panel-report').waitFor()
@@ -106,12 +108,15 @@ describe.each(SCREENS)('$tile', ({ tile, processId, onChange, code, rows }) => {
     const reports = await server.requests(REPORT)
     expect(reports.map((r) => r.body)).toEqual([JSON.stringify({ processId, barCode: code })])
 
-    // The same panel again: the server refuses; everything stays.
+    // The same panel again: the server refuses; everything stays, so a second tap reports the same panel,
+    // and by its refusal the first one has long been drawn.
     await lookUp(page, code, onChange)
     await expect.poll(() => cardOf(page)).toEqual({ 板件码: code, ...rows })
     await page.getByTestId('panel-submit').click()
-    await expectToast(page, '该板件此工序已报工，请勿重复报工')
-    await page.waitForTimeout(200)
+    await expectToast(page, REPORTED_BEFORE)
+    await page.getByTestId('panel-submit').click()
+    await expect.poll(async () => (await server.requests(REPORT)).map((r) => r.body)).toEqual([reports[0]!.body, reports[0]!.body, reports[0]!.body])
+    await expect.poll(async () => (await toastsShown(page)).filter((t) => t === REPORTED_BEFORE)).toHaveLength(2)
     expect(await cardOf(page)).toEqual({ 板件码: code, ...rows })
     expect(await field(page).inputValue()).toBe(code)
 
@@ -129,8 +134,9 @@ describe.each(SCREENS)('$tile', ({ tile, processId, onChange, code, rows }) => {
     await field(page).press('Backspace')
     const expected = onChange ? ['P', 'P-', 'P-1', 'P-'].map((c) => LOOKUP + encodeURIComponent(c)) : []
     await expect.poll(async () => (await server.requests(LOOKUP)).map((r) => r.url)).toEqual(expected)
-    await page.waitForTimeout(200)
-    expect((await server.requests(LOOKUP)).length).toBe(expected.length)
+    // "查询" afterwards: its look-up comes next, with no other in between.
+    await page.getByTestId('panel-query').click()
+    await expect.poll(async () => (await server.requests(LOOKUP)).map((r) => r.url)).toEqual([...expected, `${LOOKUP}P-`])
   })
 })
 
@@ -149,9 +155,11 @@ describe('the code in the path', () => {
     const page = await open(s, '打孔报工')
     await field(page).pressSequentially('..')
     await page.getByTestId('panel-query').click()
-    await page.waitForTimeout(300)
-    expect(await server.log()).toEqual([])
     expect(await field(page).inputValue()).toBe('..')
+    // A real code next: its look-up is the first request the stand-in sees.
+    await field(page).fill(PANEL_CODES.carcass)
+    await expect.poll(async () => (await server.requests('/produce/')).map((r) => r.url)).toEqual([LOOKUP + PANEL_CODES.carcass])
+    await expect.poll(async () => (await cardOf(page))['柜名']).toBe('主卧衣柜')
   })
 })
 
@@ -162,13 +170,20 @@ describe('replies out of order', () => {
     // The look-up of the unfinished code answers late, with a refusal.
     const partial = PANEL_CODES.carcass.slice(0, -1)
     await server.fault({ kind: 'delay', path: LOOKUP + partial, count: 1, delayMs: 800 })
+    const late = replyReceived(page, (r) => r.url().endsWith(LOOKUP + partial))
     await field(page).fill(partial)
     await field(page).pressSequentially(PANEL_CODES.carcass.slice(-1))
     await expect.poll(async () => (await cardOf(page))['柜名']).toBe('主卧衣柜')
-    await page.waitForTimeout(1200)
+    await late
     expect(await cardOf(page)).toMatchObject({ 板件码: PANEL_CODES.carcass, 柜名: '主卧衣柜' })
-    expect(await page.getByTestId('toast').count()).toBe(0)
-    expect((await server.requests(LOOKUP)).length).toBe(2)
+    // A look-up sent after the late reply came in and answered: by then the late one was dealt with, and
+    // its refusal would have shown a toast.
+    const after = replyReceived(page, (r) => r.url().endsWith(LOOKUP + PANEL_CODES.carcass))
+    await page.getByTestId('panel-query').click()
+    await after
+    expect(await cardOf(page)).toMatchObject({ 板件码: PANEL_CODES.carcass, 柜名: '主卧衣柜' })
+    expect(await toastsShown(page)).toEqual([])
+    expect((await server.requests(LOOKUP)).map((r) => r.url)).toEqual([LOOKUP + partial, LOOKUP + PANEL_CODES.carcass, LOOKUP + PANEL_CODES.carcass])
   })
 
   it('a second tap on "提交报工" while the report is on its way sends nothing', async () => {
@@ -180,6 +195,9 @@ describe('replies out of order', () => {
     await page.getByTestId('panel-submit').click()
     await page.getByTestId('panel-submit').click()
     await expectToast(page, '报工成功')
-    expect((await server.requests(REPORT)).length).toBe(1)
+    // A look-up afterwards is the next request: no report went out after the first one was answered.
+    await field(page).fill(PANEL_CODES.door)
+    await page.getByTestId('panel-query').click()
+    await expect.poll(async () => (await server.requests('/produce/')).map((r) => r.url)).toEqual([REPORT, LOOKUP + PANEL_CODES.door])
   })
 })

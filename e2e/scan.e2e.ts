@@ -34,6 +34,25 @@ async function openCutting(s: AppSession, base?: string): Promise<Page> {
   return s.page
 }
 
+/** Records the test id of every element taken out of the page's body: the scanner's page and photo input. */
+async function recordRemovals(s: AppSession): Promise<void> {
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __removed: string[] }
+    w.__removed = []
+    new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.removedNodes) if (n instanceof HTMLElement && n.dataset.testid) w.__removed.push(n.dataset.testid)
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+const removed = (page: Page) => page.evaluate(() => (window as unknown as { __removed: string[] }).__removed.filter((id) => id.startsWith('scanner')))
+
+/** "查询" for a typed code: its look-up must then be the only request the stand-in has seen. */
+async function onlyLookUpIsOf(page: Page, code: string): Promise<void> {
+  await page.getByTestId('panel-query').click()
+  await expect.poll(async () => (await server.requests('/produce/')).map((r) => r.url)).toEqual([LOOKUP + code])
+}
+
 const codeField = (page: Page) => page.getByTestId('panel-code')
 const row = (page: Page, label: string) => page.locator(`[data-label="${label}"] .info-value`)
 const scanner = (page: Page) => page.getByTestId('scanner')
@@ -131,14 +150,16 @@ describe('no camera device', () => {
 
   it('a scanner that cannot open a camera ends the scan with the screen unchanged', async () => {
     const s = await newSession(browser(), { permissions: ['camera'] })
+    await recordRemovals(s)
     const page = await openCutting(s)
     await codeField(page).fill('typed')
     await page.getByTestId('panel-scan').click()
-    await expect.poll(() => scanner(page).count()).toBe(0)
-    await page.waitForTimeout(300)
+    await expect.poll(() => removed(page)).toEqual(['scanner'])
+    expect(await codeField(page).inputValue()).toBe('typed')
+    // The scan sent nothing: the look-up of the typed code is the first request.
+    await onlyLookUpIsOf(page, 'typed')
     expect(await scanner(page).count()).toBe(0)
     expect(await codeField(page).inputValue()).toBe('typed')
-    expect(await server.requests('/produce/')).toEqual([])
   })
 })
 
@@ -164,13 +185,17 @@ describe('plain-http origin: a photo of the code', () => {
 
   it('leaving the chooser changes nothing', async () => {
     const s = await newSession(browser())
+    await recordRemovals(s)
     const page = await openCutting(s, HOST_BASE)
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('panel-scan').click()
     const fc = await chooser
     await fc.setFiles([])
-    await page.waitForTimeout(300)
+    await expect.poll(() => removed(page)).toEqual(['scanner-photo'])
     expect(await codeField(page).inputValue()).toBe('')
-    expect(await server.requests('/produce/')).toEqual([])
+    // The scan sent nothing: the look-up of a code typed afterwards is the first request.
+    await codeField(page).fill('typed')
+    await onlyLookUpIsOf(page, 'typed')
+    expect(await codeField(page).inputValue()).toBe('typed')
   })
 })

@@ -2,7 +2,7 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CRAFT_PANEL_CODES, EQUIPMENT_CODES, PANEL_CODES, PRODUCE_NOS } from '../server/seed/production'
-import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, port, server, USERS, useBrowser } from './harness'
+import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, port, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
 
 // Device binding, special-process and quality reports, photo upload and progress update against the stand-in.
 
@@ -188,6 +188,7 @@ describe('quality-inspection report', () => {
 
   it('a failed upload is marked and left out; a report cut off by the connection leaves everything for another try', async () => {
     const s = await newSession(browser())
+    await recordToasts(s)
     const page = await open(s, '质检报工', 'quality-report')
     await field(page).fill(PANEL_CODES.carcass)
     await expect.poll(async () => (await rowsOf(page, '[data-label]', '.quality-value'))['柜名：']).toBe('主卧衣柜')
@@ -198,14 +199,16 @@ describe('quality-inspection report', () => {
     await expect.poll(() => page.getByText('上传失败').count()).toBe(1)
 
     await server.fault({ kind: 'reset', path: '/produce/quality/add', count: 1 })
+    const toastsBefore = (await toastsShown(page)).length
+    const cut = replyReceived(page, (r) => r.url().endsWith('/produce/quality/add'))
     await submit(page).click()
-    await expect.poll(async () => (await server.requests('/produce/quality/add')).length).toBe(1)
-    await page.waitForTimeout(300)
-    expect(await page.getByTestId('toast').count()).toBe(0)
+    await cut
     expect(await page.getByTestId('quality-report').isVisible()).toBe(true)
 
     await submit(page).click()
     await expectToast(page, '报工成功')
+    // The report that was cut off showed nothing: the first toast after it is the second report's.
+    expect((await toastsShown(page)).slice(toastsBefore)).toEqual(['报工成功'])
     const reports = (await bodies('/produce/quality/add')) as { data: unknown }[]
     expect(reports).toHaveLength(2)
     expect(reports[1]!.data).toMatchObject({ isPatching: '0', imageList: [] })
@@ -316,10 +319,10 @@ describe('production-progress update', () => {
     expect(Object.values(await values())).toEqual(['--', '--', '--', '--', '--'])
 
     await field(page).fill(PRODUCE_NOS.partial)
-    await page.waitForTimeout(200)
-    expect(await server.requests('/b0501UnscheduledProduction/')).toEqual([])
     await page.getByTestId('query-button').click()
     await expect.poll(values).toEqual({ 订单名称: '江北新城12栋整装', 最早发货日期: '2024-04-02', 最晚发货日期: '2024-04-08', 当前工序: '封边', 所属工序: 'null' })
+    // Typing sent nothing: the query's is the only request.
+    expect(await server.requests('/b0501UnscheduledProduction/')).toHaveLength(1)
 
     await field(page).fill('SC-NONE')
     await page.getByTestId('query-button').click()

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type AppSession, expectToast, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
+import { type AppSession, expectToast, newSession, openAndSignIn, openModule, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
 
 // Purchase receipt and material issue against the stand-in: look-ups, the location tree, validation,
 // the partial-issue confirmation, double taps and failures.
@@ -24,6 +24,7 @@ beforeEach(async () => {
 
 async function open(tile: '采购入库' | '领料出库'): Promise<AppSession> {
   const s = await newSession(browser())
+  await recordToasts(s)
   await openAndSignIn(s, USERS.clerk)
   await openModule(s.page, tile)
   await s.page.getByTestId(tile === '采购入库' ? 'caigouruku-screen' : 'lingliaochuku-screen').waitFor()
@@ -46,11 +47,12 @@ describe('purchase receipt', () => {
     const { page } = await open('采购入库')
     // The reply to "A" arrives after the one to "A12".
     await server.fault({ kind: 'delay', path: LOOKUP, count: 1, delayMs: 1500 })
+    const late = replyReceived(page, (r) => r.url().endsWith(LOOKUP) && r.postDataJSON()?.purchaseArrivalNo === 'A')
     await page.getByPlaceholder('请输入到货单号').pressSequentially('A12', { delay: 80 })
     await expect.poll(async () => (await server.requests(LOOKUP)).map((r) => JSON.parse(r.body).purchaseArrivalNo)).toEqual(['A', 'A1', 'A12'])
     await expect.poll(() => cards(page, 'receipt').count()).toBe(3)
-    await page.waitForTimeout(1600)
-    await expect.poll(() => cards(page, 'receipt').count()).toBe(3)
+    await late
+    expect(await cards(page, 'receipt').count()).toBe(3)
     expect(await cards(page, 'receipt').first().textContent()).toContain('暖白颗粒板')
     // A real 12.0 keeps its point; an integer 12 has none.
     expect(await qty(cards(page, 'receipt').nth(0)).inputValue()).toBe('12.0')
@@ -62,6 +64,9 @@ describe('purchase receipt', () => {
     await page.getByTestId('submit').click()
     await expectToast(page, '入库成功')
     await mainMenuShown(page)
+    // The late reply's refusal never showed (that of "A1" may have, before "2" was typed), and the
+    // booking, sent well after that reply, holds A12's materials.
+    expect((await toastsShown(page)).filter((t) => t !== '未查询到到货单: A1')).toEqual(['入库成功'])
     const { receipts } = await booked()
     expect(receipts.map((r) => [r.inApplyNo, r.details.map((d) => [d.materialId, d.warehouseId, d.inQty])])).toEqual([
       [

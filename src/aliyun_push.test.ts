@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { FakePlatform } from '../test/fake_platform'
+import { type FakePlatform, fakePlatform } from '../test/fake_platform'
 import { AliyunPush, initPushLogged, loggingReceivers, type PushReceivers } from './aliyun_push'
-import { platform } from './platform'
 
 let p: FakePlatform
 const push = () => AliyunPush.instance
 const calls = () => p.channelCalls.filter((c) => c.channel === 'aliyun_push').map((c) => [c.method, c.args])
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
 })
 
 describe('calls to the push service', () => {

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, makeFakePlatform, nextRequest } from '../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, makeFakePlatform, nextRequest } from '../test/fake_platform'
 import { DEVICE_ID_FILE, DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
 import { DEVICE_ID_WAIT_MS, MyAppState } from './my_app'
-import { installPlatform, platform } from './platform'
+import { installPlatform } from './platform'
 import { Adapt } from './screens/ui/adapt'
 
 let p: FakePlatform
 const pushCalls = () => p.channelCalls.filter((c) => c.channel === 'aliyun_push').map((c) => c.method)
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
 })
 
 async function stored(opts: { address?: string } = {}) {

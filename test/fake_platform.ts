@@ -12,6 +12,7 @@ import type {
   WebViewCommand,
   WebViewController,
 } from '../src/platform/ports'
+import { installPlatform } from '../src/platform'
 import { ConnectionError } from '../src/platform/ports'
 import { decodeReply } from '../src/utilities/reply_decoding'
 
@@ -425,6 +426,21 @@ export function makeFakePlatform(): FakePlatform {
     },
   }
   return fake
+}
+
+let installed: FakePlatform | null = null
+
+/** Installs a new fake as the platform, for the test about to run. */
+export function installFakePlatform(): FakePlatform {
+  installed = makeFakePlatform()
+  installPlatform(installed)
+  return installed
+}
+
+/** The fake the running test has as its platform. */
+export function fakePlatform(): FakePlatform {
+  if (!installed) throw new Error('no fake platform installed')
+  return installed
 }
 
 /** Lets pending promise callbacks run. */

@@ -1,7 +1,6 @@
 import { vi } from 'vitest'
-import { platform } from '../src/platform'
 import type { RegionValues } from '../src/widgets/region_cascade'
-import type { FakePlatform } from './fake_platform'
+import { fakePlatform } from './fake_platform'
 
 // Two provinces named alike (the first one wins), a city without areas, an area without streets.
 /** A small region tree. */
@@ -33,7 +32,7 @@ export const REGION_FIXTURE = [
 ]
 
 export function installRegionFile(text: string | Error = JSON.stringify(REGION_FIXTURE)) {
-  const p = platform as unknown as FakePlatform
+  const p = fakePlatform()
   const load = vi.fn(async (path: string) => {
     if (path !== 'assets/pcas-code.json') throw new Error(`no asset ${path}`)
     if (text instanceof Error) throw text

@@ -4,15 +4,14 @@ import { Dialog, ImageViewer, Modal, reduceMotion, Toast } from 'antd-mobile'
 import { act } from 'react'
 import { afterEach, beforeEach } from 'vitest'
 import { installAntdMobileReact19Render } from '../src/widgets/antd_render'
-import { installPlatform } from '../src/platform'
 import { Navigator } from '../src/widgets/navigator'
-import { makeFakePlatform } from './fake_platform'
+import { installFakePlatform } from './fake_platform'
 
 installAntdMobileReact19Render()
 reduceMotion()
 
 beforeEach(() => {
-  installPlatform(makeFakePlatform())
+  installFakePlatform()
 })
 
 afterEach(async () => {

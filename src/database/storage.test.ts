@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { FakePlatform } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { type FakePlatform, fakePlatform } from '../../test/fake_platform'
 import {
   DEVICE_ID_FILE,
   fieldText,
@@ -19,7 +18,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s)
 const text = (b: Uint8Array) => new TextDecoder().decode(b)
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
 })
 
 describe('first start', () => {

@@ -74,9 +74,9 @@ describe('the catalogues', () => {
   })
 })
 
-function Prompt() {
+function Prompt({ testId = 'prompt' }: { testId?: string }) {
   const s = S.maybeOf(useLocalizations())
-  return <span data-testid="prompt">{s ? s.qingshurumima : 'none'}</span>
+  return <span data-testid={testId}>{s ? s.qingshurumima : 'none'}</span>
 }
 
 describe('LocalizationScope', () => {
@@ -91,11 +91,17 @@ describe('LocalizationScope', () => {
 
   it('under the fixed Chinese locale nothing is loaded', async () => {
     render(
-      <LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-        <Prompt />
-      </LocalizationScope>,
+      <>
+        <LocalizationScope locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+          <Prompt />
+        </LocalizationScope>
+        <LocalizationScope locale={{ languageCode: 'ja' }}>
+          <Prompt testId="later" />
+        </LocalizationScope>
+      </>,
     )
-    await new Promise((r) => setTimeout(r, 20))
+    // A scope set up after it has its catalogue by then.
+    await waitFor(() => expect(screen.getByTestId('later').textContent).toBe('パスワードを入力してください'))
     expect(screen.getByTestId('prompt').textContent).toBe('none')
     expect(() => S.of({ s: null })).toThrow()
   })

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
 import { parseJson } from '../utilities/json'
 import { Navigator } from '../widgets/navigator'
 import { CaiGouRuKuPageScreenState } from './CaiGouRuKuPageScreen'
@@ -10,7 +9,7 @@ import { signedIn, toastLines } from '../../test/session'
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await signedIn('clerk')
 })
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
 import { Navigator } from '../widgets/navigator'
 import { LingLiaoChuKuPageScreenState } from './LingLiaoChuKuPageScreen'
 import { signedIn, toastLines } from '../../test/session'
@@ -8,7 +7,7 @@ import { signedIn, toastLines } from '../../test/session'
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await signedIn('clerk')
 })
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest } from '../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
-import { platform } from '../platform'
 import { parseJson } from '../utilities/json'
 import { Navigator, NavigatorHost } from '../widgets/navigator'
 import { _M0203MemberScreenState, M0203MemberScreen, profileOf } from './M0203MemberScreen'
@@ -10,7 +9,7 @@ import { _M0203MemberScreenState, M0203MemberScreen, profileOf } from './M0203Me
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await new ServerAddress().setServerAddressData('10.1.2.3:9003')
 })
 

@@ -1,14 +1,13 @@
 import { LosslessNumber } from 'lossless-json'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest } from '../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
-import { platform } from '../platform'
 import { CONNECTION_ERROR_REPLY, decodeBody, make_api_request } from './make_api_request'
 
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await new ServerAddress().setServerAddressData('10.1.2.3:9003')
   await new LoginInfoStorage().setPersistentLoginData('worker', 'pw', 'tok-1')
 })

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { type FakePlatform, fakePlatform, flush } from '../../test/fake_platform'
 import type { PermissionStatus } from '../platform/ports'
 import { Navigator, NavigatorHost } from '../widgets/navigator'
 import { CheckPermission } from './check_permission'
@@ -10,7 +9,7 @@ import { scanCode } from './scan'
 let p: FakePlatform
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   render(<NavigatorHost />)
   // The screen that scans, under the dialog.
   act(() => {

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, type PendingUpload } from '../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, type PendingUpload } from '../../test/fake_platform'
 import { ServerAddress } from '../database/storage'
-import { platform } from '../platform'
 import type { PickedPhoto } from '../platform/ports'
 import { Adapt } from '../screens/ui/adapt'
 import { NavigatorHost } from './navigator'
@@ -16,7 +15,7 @@ const photo = (n: number): PickedPhoto => ({ bytes: new Uint8Array([0xff, 0xd8, 
 const stored = (name: string) => ({ code: 200, msg: '操作成功', data: { fileName: `/profile/upload/2024/05/20/${name}`, url: `http://erp.local:9003/profile/upload/2024/05/20/${name}` } })
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   redraws = 0
   await signedIn('worker')
 })

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react'
+import { Profiler } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../test/fake_platform'
-import { platform } from '../platform'
+import { fakePlatform } from '../../test/fake_platform'
 import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
 
 describe('pull-to-refresh hold', () => {
   it('holds isLoading for one second, ignores a pull meanwhile, and changes nothing else', async () => {
-    const p = platform as unknown as FakePlatform
+    const p = fakePlatform()
     const s = new RefreshListState()
     let redraws = 0
     s.subscribe(() => redraws++)
@@ -26,9 +26,25 @@ describe('list rows', () => {
   const texts = () => screen.getAllByTestId('row').map((r) => r.textContent)
 
   it('draws and keeps every row without a row height, batch after batch', () => {
-    render(<RefreshList itemCount={45} batchSize={20} renderItem={(i) => <span data-testid="row">{i}</span>} />)
-    expect(texts()).toHaveLength(45)
-    expect(texts().at(-1)).toBe('44')
+    // The rows in the page after each commit, and the nodes of the first batch.
+    const commits: string[][] = []
+    const rows = () => screen.queryAllByTestId('row')
+    let firstBatch: HTMLElement[] = []
+    const committed = () => {
+      const now = rows()
+      if (firstBatch.length === 0) firstBatch = now
+      const shown = now.map((r) => r.textContent ?? '')
+      if (commits.at(-1)?.join() !== shown.join()) commits.push(shown)
+    }
+    render(
+      <Profiler id="list" onRender={committed}>
+        <RefreshList itemCount={45} batchSize={20} renderItem={(i) => <span data-testid="row">{i}</span>} />
+      </Profiler>,
+    )
+    const upTo = (n: number) => Array.from({ length: n }, (_, k) => String(k))
+    expect(commits).toEqual([[], upTo(20), upTo(40), upTo(45)])
+    expect(firstBatch.every((r) => r.isConnected)).toBe(true)
+    expect(rows().slice(0, 20)).toEqual(firstBatch)
   })
 
   it('draws only the rows in view and around it with a row height, and follows the scroll', () => {

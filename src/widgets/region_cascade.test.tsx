@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FakePlatform } from '../../test/fake_platform'
+import { fakePlatform } from '../../test/fake_platform'
 import { installRegionFile, named, REGION_FIXTURE } from '../../test/region_fixture'
-import { platform } from '../platform'
 import { EMPTY_REGION, forgetRegionTree, RegionCascade } from './region_cascade'
 
 const lists = (c: RegionCascade) => ({
@@ -99,7 +98,7 @@ describe('the region file', () => {
 
   it('keeps the stored address while the file is still being read', async () => {
     let release!: (t: string) => void
-    const p = platform as unknown as FakePlatform
+    const p = fakePlatform()
     p.assets.loadText = () => new Promise<string>((r) => (release = r))
     const c = new RegionCascade(() => {})
     const stored = named('广东省', '佛山市')
@@ -114,7 +113,7 @@ describe('the region file', () => {
     const load = installRegionFile(new Error('offline'))
     await new RegionCascade(() => {}).load(EMPTY_REGION)
     installRegionFile()
-    const again = (platform as unknown as FakePlatform).assets.loadText as ReturnType<typeof vi.fn>
+    const again = fakePlatform().assets.loadText as ReturnType<typeof vi.fn>
     await new RegionCascade(() => {}).load(EMPTY_REGION)
     await new RegionCascade(() => {}).load(named('江苏省'))
     expect(load).toHaveBeenCalledTimes(1)

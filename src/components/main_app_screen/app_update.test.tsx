@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest } from '../../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../../test/fake_platform'
 import { ServerAddress } from '../../database/storage'
-import { platform } from '../../platform'
 import type { PermissionStatus } from '../../platform/ports'
 import { ScreenState } from '../../screens/state'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
@@ -68,7 +67,7 @@ let update: AppUpdate
 const dialogOpen = () => Navigator.stack.some((r) => r.options.name === 'update')
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   shell = new FakeShell()
   update = new AppUpdate(shell)
   await new ServerAddress().setServerAddressData('10.1.2.3:9003')

@@ -1,9 +1,8 @@
 import { act, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
 import { installRegionFile } from '../../../test/region_fixture'
 import { LoginInfoStorage } from '../../database/storage'
-import { platform } from '../../platform'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { forgetRegionTree } from '../../widgets/region_cascade'
 import { _getItemLabel, L11_1_XinZengKeHuPageScreen, L11_1_XinZengKeHuPageScreenState } from '../L11_1_XinZengKeHuPageScreen'
@@ -47,7 +46,7 @@ const RECORD = {
 const ok = (extra: object) => ({ code: 200, msg: '操作成功', ...extra })
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   forgetRegionTree()
   installRegionFile()
   await signedIn('sales')

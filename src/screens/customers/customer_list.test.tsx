@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
 import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../../listview/ItemKeHuGuanLiInfoWidget'
-import { platform } from '../../platform'
 import { parseJson } from '../../utilities/json'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from '../L11_0_KeHuGuanLiPageScreen'
@@ -11,7 +10,7 @@ import { signedIn } from '../../../test/session'
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await signedIn('sales')
 })
 

@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { type FakePlatform, flush } from '../../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush } from '../../../test/fake_platform'
 import { installRegionFile } from '../../../test/region_fixture'
-import { platform } from '../../platform'
 import { type JsonObject, num } from '../../utilities/json'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { forgetRegionTree } from '../../widgets/region_cascade'
@@ -11,7 +10,7 @@ import { L11_2_XinZengMenDianPageScreen, L11_2_XinZengMenDianPageScreenState, ty
 let p: FakePlatform
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   forgetRegionTree()
   installRegionFile()
 })

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flush, type FakePlatform, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { L05KaiLiaoGuanLiPageScreenState } from '../L05KaiLiaoGuanLiPageScreen'
 import { L06FengBianGuanLiPageScreenState } from '../L06FengBianGuanLiPageScreen'
 import { L07DaKongGuanLiPageScreenState } from '../L07DaKongGuanLiPageScreen'
@@ -51,7 +50,7 @@ const VALUES: Record<string, string> = {
 let p: FakePlatform
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await signedIn('worker')
 })
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { salesPlatform, target } from '../../../test/sales'
 import { gridHeight } from '../../listview/CommunicationItem'
 import { type Json, parseJson } from '../../utilities/json'
 import { Navigator } from '../../widgets/navigator'
 import { displayCopy, L13_2_GouTongJiLuScreenState } from '../L13_2_GouTongJiLuScreen'
 import { L13_3_TianJiaGouTongJiLuScreenState, previewGridHeight } from '../L13_3_TianJiaGouTongJiLuScreen'
-import { salesPlatform, target } from './test_support'
 
 const fake = salesPlatform()
 const toasts = () => fake().toastsShown.map((t) => t.text)

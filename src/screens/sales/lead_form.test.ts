@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { salesPlatform, target } from '../../../test/sales'
 import { CUSTOMER_QUERY, L13_1_XinZengXiaoShouJiHuiScreenState } from '../L13_1_XinZengXiaoShouJiHuiScreen'
-import { salesPlatform, target } from './test_support'
 
 const fake = salesPlatform()
 const toasts = () => fake().toastsShown.map((t) => t.text)

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { salesPlatform, target } from '../../../test/sales'
 import { ItemXiaoShouJiHuiGuanLiInfoWidgetState } from '../../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { parseJson } from '../../utilities/json'
 import { Navigator } from '../../widgets/navigator'
 import { L13_0_XiaoShouJiHuiPageScreenState, leadQuery } from '../L13_0_XiaoShouJiHuiPageScreen'
 import { dayRow, isConverted } from './values'
-import { salesPlatform, target } from './test_support'
 
 const fake = salesPlatform()
 const toasts = () => fake().toastsShown.map((t) => t.text)

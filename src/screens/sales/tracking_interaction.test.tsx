@@ -1,15 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, type FakeWebView, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
+import { type FakePlatform, fakePlatform, type FakeWebView, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../../database/storage'
-import { platform } from '../../platform'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { L12_XiaoShouHuDongPageScreen, L12_XiaoShouHuDongPageScreenState } from '../L12_XiaoShouHuDongPageScreen'
 import { L14DingDanGenZongPageScreenState, trackingUrl } from '../L14DingDanGenZongPageScreen'
 
 let p: FakePlatform
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   await new ServerAddress().setServerAddressData('erp.local:9003')
 })
 

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { BIND, L04SheBeiBangDingPageScreenState, UNBIND } from '../L04SheBeiBangDingPageScreen'
 import { signedIn, toastLines } from '../../../test/session'
 
@@ -12,7 +11,7 @@ const OTHER = `{"code":200,"msg":"操作成功","data":{"equipmentCode":"SB-002"
 const REFUSED = { code: 500, msg: '设备不存在' }
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   closed = 0
   await signedIn('worker')
 })

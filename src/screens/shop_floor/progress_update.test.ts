@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../../test/fake_platform'
 import { ShengChanJinDuGengXinPageScreenState } from '../ShengChanJinDuGengXinPageScreen'
 import { signedIn, toastLines } from '../../../test/session'
 
@@ -10,7 +9,7 @@ let closed: number
 const ORDER = `{"code":200,"msg":"操作成功","data":{"produceNo":"SC001","orderName":"城南花园整装","earlyDeliveryDate":"2024-03-25","lastDeliveryDate":"2024-03-30","processName":"开料"}}`
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   closed = 0
   await signedIn('worker')
 })

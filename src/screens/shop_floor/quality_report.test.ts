@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { fineFilter, L10ZhiJianBaoGongPageScreenState } from '../L10ZhiJianBaoGongPageScreen'
 import { signedIn, toastLines } from '../../../test/session'
 
@@ -17,7 +16,7 @@ const TYPES = { code: 200, data: [{ dictLabel: '个人责任', dictValue: '1' },
 const PROCESSES = { code: 200, data: [{ id: '1', processName: '开料' }, { id: '2', processName: '封边' }, { id: '7', processName: '封边' }] }
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   closed = 0
   await signedIn('worker')
 })

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { L09TeShuGongYiGuanLiPageScreenState } from '../L09TeShuGongYiGuanLiPageScreen'
 import { signedIn, toastLines } from '../../../test/session'
 
@@ -19,7 +18,7 @@ const OTHER_CRAFTS = panel(`,"craftMarkList":[{"processId":"31","processName":"�
 const REPORTED_ONLY = panel(`,"craftMarkList":[{"processId":"41","processName":"雕花","reportWorkFlag":true}]`)
 
 beforeEach(async () => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
   closed = 0
   await signedIn('worker')
 })

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, type FakeWebView, flush } from '../../../test/fake_platform'
-import { platform } from '../../platform'
+import { type FakePlatform, fakePlatform, type FakeWebView, flush } from '../../../test/fake_platform'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { WebViewBackRule, WebViewViewer, WebViewViewerState } from './WebViewViewer'
 
@@ -10,7 +9,7 @@ const PRIVACY = 'http://127.0.0.1:9003/apk/PrivacyPolicy.html'
 const DETAIL = 'http://127.0.0.1:9003/apk/PrivacyDetail.html?section=2'
 
 beforeEach(() => {
-  p = platform as unknown as FakePlatform
+  p = fakePlatform()
 })
 
 function open(url = PRIVACY): { s: WebViewViewerState; wv: FakeWebView } {

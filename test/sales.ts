@@ -1,7 +1,6 @@
 import { beforeEach } from 'vitest'
-import type { FakePlatform, PendingRequest } from '../../../test/fake_platform'
-import { platform } from '../../platform'
-import { signedIn } from '../../../test/session'
+import { type FakePlatform, fakePlatform, type PendingRequest } from './fake_platform'
+import { signedIn } from './session'
 
 // Shared by the sales screens' unit tests: a stored server address and a signed-in salesman.
 
@@ -9,7 +8,7 @@ import { signedIn } from '../../../test/session'
 export function salesPlatform(): () => FakePlatform {
   let p: FakePlatform | null = null
   beforeEach(async () => {
-    p = platform as unknown as FakePlatform
+    p = fakePlatform()
     await signedIn('sales')
   })
   return () => p!

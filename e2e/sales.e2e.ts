@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { PNG } from 'pngjs'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, trackingPort, USERS, useBrowser } from './harness'
+import { type AppSession, BASE, expectFailures, expectToast, newSession, openAndSignIn, openModule, server, trackingPort, USERS, useBrowser } from './harness'
 
 // Sales opportunities, their communication records and the order-tracking page against the stand-in.
 
@@ -287,6 +287,9 @@ describe('order tracking', () => {
 
   it('after a link to another site the arrow steps the frame back into the application, then closes; that site gets no message and no token', async () => {
     const s = await newSession(browser())
+    // The tracking page stepped back to from the other site asks its own port, which the driver's
+    // rerouting to the stand-in's free port no longer reaches; the page itself is what is tested.
+    expectFailures(s, /127\.0\.0\.1:9007\/api\/me net::ERR_CONNECTION_REFUSED/)
     const seen = await otherSite(s)
     const frame = await openTracking(s)
     await frame.locator('#order-1').click()

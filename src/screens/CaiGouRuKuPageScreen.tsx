@@ -11,7 +11,7 @@ import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
 import type { TreeNode } from '../widgets/tree_view'
 import { ScreenState, useScreenState } from './state'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
-import { wTreeView } from './warehouse/location_nodes'
+import { treeNodesOf } from './warehouse/location_nodes'
 import { showLocationDialog } from './warehouse/location_tree'
 import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
 import './warehouse/warehouse.css'
@@ -44,7 +44,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
     if (!this.mounted) return
     if (isSuccess(reply)) {
       this.locationRows = listOf(member(reply, 'rows'))
-      if (this.dialogOpen) this.setState(() => (this.list_tree = wTreeView(this.locationRows ?? [])))
+      if (this.dialogOpen) this.setState(() => (this.list_tree = treeNodesOf(this.locationRows ?? [])))
     } else {
       showReplyMsg(reply)
     }
@@ -70,7 +70,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
 
   _kuweixuanze(): void {
     if (this.locationRows === null) fire(this.getTreeList())
-    this.list_tree = this.locationRows === null ? null : wTreeView(this.locationRows)
+    this.list_tree = this.locationRows === null ? null : treeNodesOf(this.locationRows)
     this.dialogOpen = true
     fire(
       showLocationDialog(this).then(() => {

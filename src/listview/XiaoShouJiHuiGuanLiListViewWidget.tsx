@@ -22,8 +22,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
     const scroller = top.current?.closest('.refresh-list')
     if (scroller) scroller.scrollTop = 0
   }, [version])
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new result (version) makes the cards afresh
-  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows, version])
+  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
   const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList

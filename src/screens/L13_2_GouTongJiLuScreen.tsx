@@ -106,7 +106,6 @@ function RecordList({ records }: { records: readonly DisplayRecord[] }) {
     const pictures = r.attachment
     cards.push(
       <RecordCard
-        // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the order received
         key={i}
         time={text(r, 'communicateTime')}
         type={text(r, 'communicateTypeLabel')}
@@ -126,11 +125,7 @@ export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
     <div className="sales-page" data-testid="communication-records">
       <TitleBar title="互动记录" />
       <div className="sales-scroll sales-grey">
-        {s.records.length === 0 ? (
-          ''
-        ) : (
-          <RecordList records={s.records} />
-        )}
+        {s.records.length === 0 ? '' : <RecordList records={s.records} />}
       </div>
       <div className="sales-bottom-bar">
         <button type="button" className="comm-add" data-testid="comm-add" onClick={() => fire(s._add())}>

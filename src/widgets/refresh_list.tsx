@@ -154,8 +154,9 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
     /** `beforePaint`: the browser has just laid the page out and paints it next. */
     const measure = (beforePaint: boolean) => {
       laidOut.current = true
-      // Where the rows start below a header; read when the layout is there anyway (after it, or a scroll).
-      const offset = box.current ? box.current.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop : 0
+      // Where the rows start below a header (the scroller is their offset parent); read when the layout
+      // is there anyway (after it, or on a scroll).
+      const offset = box.current?.offsetTop ?? 0
       const next = windowOf(el, count, rowHeight, overscan, offset)
       const seen = windowOf(el, count, rowHeight, 0, offset)
       const d = drawn.current
@@ -230,7 +231,7 @@ export function RefreshList(props: RefreshListProps) {
       data-testid={props.testId}
       data-loading={state.isLoading ? 'true' : 'false'}
       data-rows={mounted}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', position: 'relative', ...props.style }}
     >
       <PullToRefresh
         onRefresh={() => state._onRefresh()}

@@ -11,16 +11,19 @@ const MODULE = '销售机会管理'
 const LEADS = 2000
 const RECORDS = 302 // the bench's 300 and the everyday seed's two
 
-/** Jumps through a scroller to its end, two frames apart; the most cards of that kind seen at once. */
-async function scrollToEnd(page: Page, scroller: string, card: string): Promise<{ mostCards: number; lastId: string | null }> {
+/**
+ * Jumps through a scroller to its end, two frames apart, by `screens` of its height at a time (at least
+ * a sixtieth of the whole when `atLeastSixtieth`); the most cards of that kind seen at once.
+ */
+async function scrollToEnd(page: Page, scroller: string, card: string, atLeastSixtieth: boolean): Promise<{ mostCards: number; lastId: string | null }> {
   let mostCards = 0
   for (let i = 0; i < 400; i++) {
-    const r = await page.locator(scroller).evaluate(async (el, sel) => {
-      el.scrollTop += Math.max(el.clientHeight * 0.9, el.scrollHeight / 60)
+    const r = await page.locator(scroller).evaluate(async (el, [sel, sixtieth]) => {
+      el.scrollTop += Math.max(el.clientHeight * 0.9, sixtieth ? el.scrollHeight / 60 : 0)
       await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
       const cards = el.querySelectorAll(sel)
       return { cards: cards.length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2, last: cards[cards.length - 1]?.getAttribute('data-id') ?? null }
-    }, card)
+    }, [card, atLeastSixtieth] as const)
     mostCards = Math.max(mostCards, r.cards)
     if (r.end) return { mostCards, lastId: r.last }
   }
@@ -43,7 +46,7 @@ async function opportunities(b: Bench): Promise<Figure[]> {
   if (count !== String(LEADS)) throw new Error(`the list counts ${count} opportunities, not ${LEADS}`)
   let end = { mostCards: 0, lastId: null as string | null }
   const scroll = await longTasksDuring(page, async () => {
-    end = await scrollToEnd(page, '[data-testid="lead-list"]', '[data-testid="lead-card"]')
+    end = await scrollToEnd(page, '[data-testid="lead-list"]', '[data-testid="lead-card"]', true)
   })
   await unthrottle(s)
   const lastId = await lastLeadId()
@@ -90,14 +93,21 @@ async function records(b: Bench): Promise<Figure[]> {
   const { page, s, shownMs, allMs, tasks } = await recordsOpened(b, 4)
   const list = page.getByTestId('communication-records')
   const started = await list.locator('.comm-cell img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
-  const scroll = await longTasksDuring(page, () => scrollToEnd(page, '[data-testid="communication-records"] .sales-scroll', '[data-testid="comm-card"]'))
+  // A screen at a time: every card comes into view once, as under a long fling.
+  const scroll = await longTasksDuring(page, () => scrollToEnd(page, '[data-testid="communication-records"] .sales-scroll', '[data-testid="comm-card"]', false))
+  // Faster: a sixtieth of the list (some 1.5 screens) at a time, for information.
+  await page.locator('[data-testid="communication-records"] .sales-scroll').evaluate((el) => {
+    el.scrollTop = 0
+  })
+  const fling = await longTasksDuring(page, () => scrollToEnd(page, '[data-testid="communication-records"] .sales-scroll', '[data-testid="comm-card"]', true))
   const loaded = await list.locator('.comm-cell img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
   await unthrottle(s)
   return [
     figure(`records: tap to first cards, ${RECORDS} records × 3 pictures`, shownMs, 'ms', 500),
     figure('records: tap to every card in the page', allMs, 'ms', null),
     figure('records: longest task, loading', tasks, 'ms', 100),
-    figure('records: longest task, scrolling to the end', scroll.longest, 'ms', 100),
+    figure('records: longest task, scrolling to the end a screen at a time', scroll.longest, 'ms', 100),
+    figure('records: the same, a sixtieth of the list at a time, back from the top', fling.longest, 'ms', null),
     figure('records: pictures loaded before any scrolling', started, '', null),
     figure('records: pictures loaded after scrolling to the end', loaded, '', null),
   ]

@@ -8,7 +8,7 @@ import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
-import type { TreeNode } from '../widgets/tree_view'
+import { type TreeNode, untoggledRows } from '../widgets/tree_view'
 import { ScreenState, useScreenState } from './state'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import { treeNodesOf } from './warehouse/location_nodes'
@@ -43,8 +43,14 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
     const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
     if (!this.mounted) return
     if (isSuccess(reply)) {
-      this.locationRows = listOf(member(reply, 'rows'))
-      if (this.dialogOpen) this.setState(() => (this.list_tree = treeNodesOf(this.locationRows ?? [])))
+      const rows = listOf(member(reply, 'rows'))
+      this.locationRows = rows
+      if (this.dialogOpen) this.setState(() => (this.list_tree = treeNodesOf(rows)))
+      // Otherwise the dialog's nodes and rows are made in a task of their own now, not at the tap.
+      else
+        platform.timers.setTimeout(() => {
+          if (this.mounted && this.locationRows === rows) untoggledRows(treeNodesOf(rows), true)
+        }, 0)
     } else {
       showReplyMsg(reply)
     }

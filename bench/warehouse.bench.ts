@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { type Bench, type Figure, figure, longTasksDuring, openModule, runBench, type Session, signIn, throttleCpu, unthrottle, USERS } from './lib'
 
 // The warehouse screens on a slow phone (4× CPU slow-down): an arrival note of 200 materials, and the
-// location tree of the big seed (over 5,000 nodes).
+// location tree of the big seed (over 20,000 nodes).
 
 const TREE = '/warehouse/location/treeList'
 const LOOKUP = '/warehouse/in/listByArrival'
@@ -61,6 +61,13 @@ async function tree(b: Bench): Promise<Figure[]> {
     await dialog.waitFor()
     rows = Number(await dialog.getAttribute('data-rows'))
   })
+  // The dialog again: the nodes of the same tree reply are not built again.
+  await page.getByTestId('route-mask').last().click({ position: { x: 5, y: 5 } })
+  await dialog.waitFor({ state: 'detached' })
+  const again = await longTasksDuring(page, async () => {
+    await page.getByTestId('location-button').click()
+    await dialog.waitFor()
+  })
   const toggled = await longTasksDuring(page, async () => {
     await page.getByTestId('tree-toggle').first().click()
     await page.getByTestId('tree-toggle').first().click()
@@ -74,9 +81,10 @@ async function tree(b: Bench): Promise<Figure[]> {
     }),
   )
   await unthrottle(s)
-  if (rows < 5000) throw new Error(`the tree shows ${rows} rows, not the big seed's`)
+  if (rows < 20_000) throw new Error(`the tree shows ${rows} rows, not the big seed's`)
   return [
     figure(`tree of ${rows} nodes: longest task, opening the dialog`, opened.longest, 'ms', 100),
+    figure('tree: longest task, opening the dialog again', again.longest, 'ms', 100),
     figure('tree: longest task, collapsing and expanding the first node', toggled.longest, 'ms', 100),
     figure('tree: longest task, scrolling it from top to bottom', scrolled.longest, 'ms', 100),
   ]
@@ -93,10 +101,10 @@ async function treeReply(b: Bench): Promise<Figure[]> {
     await (await tree).finished()
   })
   await unthrottle(s)
-  return [figure('receipt screen opening with the 5,000-node tree reply: longest task', opened.longest, 'ms')]
+  return [figure('receipt screen opening with the 20,000-node tree reply: longest task', opened.longest, 'ms')]
 }
 
-await runBench('warehouse: 200-material note and 5,000-node location tree, 4× CPU slow-down', { bigSeed: true }, async (b) => [
+await runBench('warehouse: 200-material note and 20,000-node location tree, 4× CPU slow-down', { bigSeed: true }, async (b) => [
   ...(await bigNote(b)),
   ...(await tree(b)),
   ...(await treeReply(b)),

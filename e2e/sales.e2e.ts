@@ -50,6 +50,10 @@ describe('sales opportunities', () => {
     expect(await row(page, '佛山顺德美家木门有限公司', '是否转为意向订单:').textContent()).toBe('未转换')
     expect(await row(page, '陈先生', '是否转为意向订单:').textContent()).toBe('已转换')
     expect(await row(page, '陈先生', '客户需求:').textContent()).toBe('--')
+    // The list places its cards by one height: every card has it, and what a card shows fits within it.
+    const boxes = await page.getByTestId('lead-card').evaluateAll((cards) => cards.map((c) => ({ h: c.getBoundingClientRect().height, over: c.scrollHeight > c.clientHeight + 1 })))
+    expect(new Set(boxes.map((b) => b.h)).size).toBe(1)
+    expect(boxes.some((b) => b.over)).toBe(false)
 
     await server.clearLog()
     await page.getByTestId('lead-custom-name').fill('南京 木门')

@@ -1,3 +1,4 @@
+import { benchCommunications } from './bench_sizes'
 import { type JsonObject, n } from '../json'
 import { FIRST_ID } from './customers'
 
@@ -134,6 +135,7 @@ export function seedSales(bench: boolean): SalesSeed {
       attachment: [...SEED_PICTURES],
     },
     { id: '9002', saleId: '101', communicateTime: '2025-06-25 10:30:00', communicateType: '1', interactors: '4', communicateContent: null, attachment: [] },
+    ...(bench ? benchCommunications() : []),
   ]
   return {
     leads,

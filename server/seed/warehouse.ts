@@ -1,3 +1,4 @@
+import { BENCH_TREE_LEVELS } from './bench_sizes'
 import { type Json, type JsonObject, n } from '../json'
 
 // Seeded warehouse data of the stand-in: the location tree, arrival notes, production orders, and the
@@ -39,7 +40,7 @@ const WAREHOUSES = ['原料仓', '板材仓', '五金仓', '成品仓', '辅料�
  * the client does not show, and one zone has no id.
  */
 function locationTree(bench: boolean): JsonObject[] {
-  const [w, z, s, l, p] = bench ? [4, 5, 6, 6, 6] : [4, 5, 6, 5, 4]
+  const [w, z, s, l, p] = bench ? BENCH_TREE_LEVELS : [4, 5, 6, 5, 4]
   const rows: JsonObject[] = []
   for (let a = 1; a <= w; a++) {
     const zones: JsonObject[] = []

@@ -11,22 +11,26 @@ export function gridHeight(count: number): number {
   return 60 * Math.ceil(count / 6)
 }
 
-/** A picture loaded straight from its address; a turning indicator until it has come. */
-function NetworkImage({ src, fallback }: { src: string; fallback?: () => ReactNode }) {
+/**
+ * A picture loaded straight from its address, decoded off the main thread; `lazy` waits until it nears
+ * the view. While it loads, its box carries the one shared loading look (a CSS class, no element of its
+ * own that animates per picture).
+ */
+function NetworkImage({ src, fallback, lazy = false }: { src: string; fallback?: () => ReactNode; lazy?: boolean }) {
   const [state, setState] = useState<'loading' | 'done' | 'failed'>(src === '' ? 'failed' : 'loading')
   if (state === 'failed') return fallback ? fallback() : null
   return (
-    <>
-      {state === 'loading' && <span className="spinner" data-testid="image-loading" style={{ position: 'absolute', left: '35%', top: '35%', width: '30%', height: '30%' }} />}
+    <span className="net-image" data-state={state} data-testid={state === 'loading' ? 'image-loading' : undefined}>
       <img
         src={src}
         alt=""
         referrerPolicy="no-referrer"
-        style={state === 'loading' ? { opacity: 0 } : undefined}
+        loading={lazy ? 'lazy' : 'eager'}
+        decoding="async"
         onLoad={() => setState('done')}
         onError={() => setState('failed')}
       />
-    </>
+    </span>
   )
 }
 
@@ -70,7 +74,7 @@ function _xianshitupian_widget(pictures: readonly string[]) {
       {pictures.map((url, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the same picture may be attached twice
         <button type="button" key={i} className="comm-cell" data-testid="comm-cell" onClick={() => fire(_showImageDialog(url))}>
-          <NetworkImage src={url} />
+          <NetworkImage src={url} lazy />
         </button>
       ))}
     </div>

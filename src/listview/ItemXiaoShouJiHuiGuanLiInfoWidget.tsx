@@ -1,5 +1,5 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
-import type { ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { useRef } from 'react'
 import { L13_0_XiaoShouJiHuiPageScreenState } from '../screens/L13_0_XiaoShouJiHuiPageScreen'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
@@ -16,6 +16,11 @@ import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../widgets/colors'
 
+/**
+ * Height of one card with the space around it, in design units: thirteen rows of 27, the actions (8 and
+ * 32), the padding (12 and 12) and the margins (8 and 8). The list draws only the cards in view.
+ */
+export const LEAD_CARD_HEIGHT = 13 * 27 + 8 + 32 + 24 + 16
 
 /** The card's actions; it reads its row afresh from the list at each use. */
 export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
@@ -92,7 +97,7 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
       type="button"
       className="lead-pill tap-area"
       data-testid={testId}
-      style={{ color, background: `${color}1A`, fontSize: Adapt.px(14), padding: `${Adapt.px(6)}px ${Adapt.px(14)}px` }}
+      style={{ color, background: `${color}1A`, fontSize: Adapt.px(14), padding: `${Adapt.px(6)}px ${Adapt.px(14)}px`, height: Adapt.px(32) }}
       onClick={onTap}
     >
       {text}
@@ -114,7 +119,12 @@ export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: reado
   const converted = isConverted(member(row, 'isConvertOrder'))
   const r = Adapt.ratio
   return (
-    <div className="lead-card" data-testid="lead-card" data-id={s.id} style={{ margin: `${8 * r}px ${12 * r}px`, padding: 12 * r, fontSize: 15 * r }}>
+    <div
+      className="lead-card"
+      data-testid="lead-card"
+      data-id={s.id}
+      style={{ '--r': r, height: (LEAD_CARD_HEIGHT - 16) * r, margin: `${8 * r}px ${12 * r}px`, padding: 12 * r, fontSize: 15 * r } as CSSProperties}
+    >
       <Row label="客户名称:">{v('customName')}</Row>
       <Row label="联系方式:">{v('contactPhoneNum')}</Row>
       <Row label="提报人:">{v('submitterName')}</Row>

@@ -1,7 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react'
+import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
 import type { Json } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { ItemXiaoShouJiHuiGuanLiInfoWidget } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
+import { Adapt } from '../screens/ui/adapt'
+import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { formText } from '../screens/sales/values'
 import { member } from '../utilities/json'
 
@@ -9,8 +10,9 @@ import { member } from '../utilities/json'
 export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
 
 /**
- * The opportunity cards under the page's search area; both scroll as one. Each new result (`version`)
- * makes every card afresh and starts again at the top.
+ * The opportunity cards under the page's search area; both scroll as one. Every card has one height, so
+ * only the cards in view exist in the page, for thousands of rows. Each new result (`version`) makes
+ * every card afresh and starts again at the top; typing in the search area leaves the cards alone.
  */
 export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { rows: readonly Json[]; version: number; header?: ReactNode }) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
@@ -20,14 +22,19 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
     const scroller = top.current?.closest('.refresh-list')
     if (scroller) scroller.scrollTop = 0
   }, [version])
+  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
+  const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList
       testId="lead-list"
       state={state.current}
       divider={false}
       itemCount={rows.length}
-      itemKey={(i) => `${version}:${i}:${formText(member(rows[i], 'id'))}`}
-      renderItem={(i) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />}
+      rowHeight={LEAD_CARD_HEIGHT * Adapt.ratio}
+      // A card is taller than half a screen: two either side cover a fling.
+      overscan={2}
+      itemKey={itemKey}
+      renderItem={renderItem}
       header={<div ref={top}>{header}</div>}
     />
   )

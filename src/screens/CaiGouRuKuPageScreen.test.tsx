@@ -225,4 +225,20 @@ describe('purchase receipt: location tree', () => {
     await flush()
     expect(s.list_tree?.map((n) => n.label)).toEqual(['原料仓'])
   })
+
+  it('builds the nodes once per tree reply: a second opening takes them as they are, a new reply anew', async () => {
+    const s = await screen()
+    s._kuweixuanze()
+    const first = s.list_tree
+    Navigator.pop()
+    s._kuweixuanze()
+    expect(s.list_tree).toBe(first)
+    Navigator.pop()
+    const again = s.getTreeList()
+    ;(await nextRequest(p)).reply({ code: 200, rows: [{ id: 'L2', warehouseLocationName: '板材仓' }] })
+    await again
+    s._kuweixuanze()
+    expect(s.list_tree).not.toBe(first)
+    expect(s.list_tree?.map((n) => n.label)).toEqual(['板材仓'])
+  })
 })

@@ -8,10 +8,10 @@ import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showAccentToast, showReplyMsg, showToast } from '../widgets/toast'
-import type { TreeNode } from '../widgets/tree_view'
+import { type TreeNode, untoggledRows } from '../widgets/tree_view'
 import { ScreenState, useScreenState } from './state'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
-import { wTreeView } from './warehouse/location_nodes'
+import { treeNodesOf } from './warehouse/location_nodes'
 import { showLocationDialog } from './warehouse/location_tree'
 import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
 import './warehouse/warehouse.css'
@@ -43,8 +43,14 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
     const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
     if (!this.mounted) return
     if (isSuccess(reply)) {
-      this.locationRows = listOf(member(reply, 'rows'))
-      if (this.dialogOpen) this.setState(() => (this.list_tree = wTreeView(this.locationRows ?? [])))
+      const rows = listOf(member(reply, 'rows'))
+      this.locationRows = rows
+      if (this.dialogOpen) this.setState(() => (this.list_tree = treeNodesOf(rows)))
+      // Otherwise the dialog's nodes and rows are made in a task of their own now, not at the tap.
+      else
+        platform.timers.setTimeout(() => {
+          if (this.mounted && this.locationRows === rows) untoggledRows(treeNodesOf(rows), true)
+        }, 0)
     } else {
       showReplyMsg(reply)
     }
@@ -70,7 +76,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
 
   _kuweixuanze(): void {
     if (this.locationRows === null) fire(this.getTreeList())
-    this.list_tree = this.locationRows === null ? null : wTreeView(this.locationRows)
+    this.list_tree = this.locationRows === null ? null : treeNodesOf(this.locationRows)
     this.dialogOpen = true
     fire(
       showLocationDialog(this).then(() => {

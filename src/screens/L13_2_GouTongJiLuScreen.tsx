@@ -1,4 +1,5 @@
 import { faPlus } from '@fortawesome/free-solid-svg-icons'
+import { memo, type ReactNode } from 'react'
 import { CommunicationItem } from '../listview/CommunicationItem'
 import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
@@ -8,6 +9,7 @@ import { make_api_request } from '../utilities/make_api_request'
 import { pictureUrl, queryComponent } from '../utilities/path'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
+import { useMountedCount } from '../widgets/refresh_list'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_3_TianJiaGouTongJiLuScreen } from './L13_3_TianJiaGouTongJiLuScreen'
@@ -84,6 +86,45 @@ function text(record: DisplayRecord, key: string): string {
   return typeof v === 'string' ? v : ''
 }
 
+const NO_PICTURES: readonly string[] = []
+
+type CardProps = Parameters<typeof CommunicationItem>[0]
+
+const sameCard = (a: CardProps, b: CardProps): boolean =>
+  a.time === b.time &&
+  a.type === b.type &&
+  a.interactor === b.interactor &&
+  a.content === b.content &&
+  a.pictures.length === b.pictures.length &&
+  a.pictures.every((p, i) => p === b.pictures[i])
+
+/** A card drawn again only when what it shows changed: a reload redraws only the changed records. */
+const RecordCard = memo(CommunicationItem, sameCard)
+
+/**
+ * The cards, mounted a batch per frame so that no task draws hundreds of them; the cards mounted before
+ * stay untouched. The mounting waits while another page covers this one.
+ */
+function RecordList({ records }: { records: readonly DisplayRecord[] }) {
+  const mounted = useMountedCount(records.length, 8, true)
+  const cards: ReactNode[] = []
+  for (let i = 0; i < mounted; i++) {
+    const r = records[i]!
+    const pictures = r.attachment
+    cards.push(
+      <RecordCard
+        key={i}
+        time={text(r, 'communicateTime')}
+        type={text(r, 'communicateTypeLabel')}
+        interactor={text(r, 'interactorsName')}
+        content={text(r, 'communicateContent')}
+        pictures={Array.isArray(pictures) ? pictures : NO_PICTURES}
+      />,
+    )
+  }
+  return <div className="comm-list">{cards}</div>
+}
+
 export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
   const s = useScreenState(() => new L13_2_GouTongJiLuScreenState(id))
   platform.systemUi.setStatusBarColor(0x00000000)
@@ -91,26 +132,7 @@ export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
     <div className="sales-page" data-testid="communication-records">
       <TitleBar title="互动记录" />
       <div className="sales-scroll sales-grey">
-        {s.records.length === 0 ? (
-          ''
-        ) : (
-          <div className="comm-list">
-            {s.records.map((r, i) => {
-              const pictures = r.attachment
-              return (
-                <CommunicationItem
-                  // biome-ignore lint/suspicious/noArrayIndexKey: records are shown in the order received
-                  key={i}
-                  time={text(r, 'communicateTime')}
-                  type={text(r, 'communicateTypeLabel')}
-                  interactor={text(r, 'interactorsName')}
-                  content={text(r, 'communicateContent')}
-                  pictures={Array.isArray(pictures) ? pictures : []}
-                />
-              )
-            })}
-          </div>
-        )}
+        {s.records.length === 0 ? '' : <RecordList records={s.records} />}
       </div>
       <div className="sales-bottom-bar">
         <button type="button" className="comm-add" data-testid="comm-add" onClick={() => fire(s._add())}>

@@ -37,7 +37,10 @@ export class MainMenuScreenState extends ScreenState {
   _onTapEvent(code: string): void {
     fire(async () => {
       const Screen = await loadModuleScreen(code)
-      if (Screen) fire(Navigator.push(() => <Screen />, { name: `module-${code}` }))
+      if (!Screen) return
+      // A task of its own for the screen's first drawing, apart from the one that ran its new code.
+      await new Promise<void>((r) => platform.timers.setTimeout(r, 0))
+      fire(Navigator.push(() => <Screen />, { name: `module-${code}` }))
     })
   }
 }

@@ -96,6 +96,12 @@ class NavigatorStore {
     this.changed()
   }
 
+  /** Whether a page above the route covers it (dialogs and sheets leave it in view). */
+  isCovered(routeId: number): boolean {
+    const at = this.routes.findIndex((r) => r.id === routeId)
+    return at >= 0 && this.routes.slice(at + 1).some((r) => (r.options.kind ?? 'page') === 'page')
+  }
+
   isOnStack(routeId: number): boolean {
     return this.routes.some((r) => r.id === routeId)
   }
@@ -143,6 +149,12 @@ export function useRoute(): RouteHandle {
   const r = useContext(RouteContext)
   if (!r) throw new Error('useRoute outside a route')
   return r
+}
+
+/** Whether another page covers the calling component's page; false outside a page. */
+export function useCovered(): boolean {
+  const r = useContext(RouteContext)
+  return useSyncExternalStore(Navigator.subscribe, () => r !== null && Navigator.isCovered(r.id))
 }
 
 /** Registers the page's back hook: it answers whether the page may close. */

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../test/fake_platform'
+import { Navigator, NavigatorHost } from './navigator'
 import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
 
 describe('pull-to-refresh hold', () => {
@@ -45,6 +46,22 @@ describe('list rows', () => {
     expect(commits).toEqual([[], upTo(20), upTo(40), upTo(45)])
     expect(firstBatch.every((r) => r.isConnected)).toBe(true)
     expect(rows().slice(0, 20)).toEqual(firstBatch)
+  })
+
+  it('mounts no more rows while another page covers the list, and goes on when it is uncovered', () => {
+    render(<NavigatorHost />)
+    act(() => {
+      Navigator.push(() => <RefreshList testId="list" itemCount={45} batchSize={20} renderItem={(i) => <span data-testid="row">{i}</span>} />)
+      Navigator.push(() => <span>form</span>, { name: 'form' })
+    })
+    expect(screen.getByTestId('list').dataset.rows).toBe('0')
+    // A dialog over the list leaves it in view: the rows come.
+    act(() => Navigator.pop())
+    act(() => {
+      Navigator.push(() => <span>dialog</span>, { kind: 'dialog' })
+    })
+    expect(screen.getByTestId('list').dataset.rows).toBe('45')
+    act(() => Navigator.reset())
   })
 
   it('draws only the rows in view and around it with a row height, and follows the scroll', () => {

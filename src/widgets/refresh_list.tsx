@@ -45,6 +45,7 @@ import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import { ScreenState } from '../screens/state'
 import { ACCENT } from './colors'
+import { useCovered } from './navigator'
 
 /** How long a pull holds the refresh spinner. */
 export const REFRESH_HOLD_MS = 1000
@@ -94,13 +95,15 @@ function useListState(given: RefreshListState | undefined): RefreshListState {
 
 /**
  * How many rows are mounted: none in the commit that makes the list (it may carry a whole reply's work
- * already), then one more batch per commit, at low priority.
+ * already), then one more batch per commit, at low priority. While another page covers the list's page
+ * the mounting waits, so it takes no time from the page in view.
  */
-function useMountedCount(count: number, batch: number, enabled: boolean): number {
+export function useMountedCount(count: number, batch: number, enabled: boolean): number {
   const [n, setN] = useState(0)
+  const covered = useCovered()
   useEffect(() => {
-    if (enabled && n < count) startTransition(() => setN((x) => Math.min(count, x + batch)))
-  }, [n, count, batch, enabled])
+    if (enabled && !covered && n < count) startTransition(() => setN((x) => Math.min(count, x + batch)))
+  }, [n, count, batch, enabled, covered])
   return enabled ? Math.min(n, count) : count
 }
 
@@ -111,9 +114,12 @@ function useMountedCount(count: number, batch: number, enabled: boolean): number
  */
 const ASSUMED_VIEW_HEIGHT = 800
 
-/** The rows in view of a scroller, every row `rowHeight` high, and `overscan` rows either side. */
-function windowOf(el: HTMLElement | null, count: number, rowHeight: number, overscan: number): { first: number; last: number } {
-  const top = el?.scrollTop ?? 0
+/**
+ * The rows in view of a scroller, every row `rowHeight` high, and `overscan` rows either side; the rows
+ * start `offset` px down the scrolled content (below a header).
+ */
+function windowOf(el: HTMLElement | null, count: number, rowHeight: number, overscan: number, offset = 0): { first: number; last: number } {
+  const top = Math.max(0, (el?.scrollTop ?? 0) - offset)
   const height = el?.clientHeight || ASSUMED_VIEW_HEIGHT
   return { first: Math.max(0, Math.floor(top / rowHeight) - overscan), last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan) }
 }
@@ -138,6 +144,7 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
   const [win, setWin] = useState(() => windowOf(null, count, rowHeight, 0))
   const drawn = useRef(win)
   const laidOut = useRef(false)
+  const box = useRef<HTMLDivElement>(null)
   useLayoutEffect(() => {
     drawn.current = win
   })
@@ -148,8 +155,11 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
     /** `beforePaint`: the browser has just laid the page out and paints it next. */
     const measure = (beforePaint: boolean) => {
       laidOut.current = true
-      const next = windowOf(el, count, rowHeight, overscan)
-      const seen = windowOf(el, count, rowHeight, 0)
+      // Where the rows start below a header (the scroller is their offset parent); read when the layout
+      // is there anyway (after it, or on a scroll).
+      const offset = box.current?.offsetTop ?? 0
+      const next = windowOf(el, count, rowHeight, overscan, offset)
+      const seen = windowOf(el, count, rowHeight, 0, offset)
       const d = drawn.current
       const apart = d.last < seen.first || d.first > seen.last
       // A scroll on from the drawn rows: the whole window at once, so the rows ahead are there in time.
@@ -180,7 +190,11 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
   for (let i = win.first; i < Math.min(win.last, count); i++) {
     rows.push(<VirtualRow key={itemKey ? itemKey(i) : i} index={i} rowHeight={rowHeight} line={line} renderItem={renderItem} />)
   }
-  return <div style={{ position: 'relative', height: count * rowHeight }}>{rows}</div>
+  return (
+    <div ref={box} style={{ position: 'relative', height: count * rowHeight }}>
+      {rows}
+    </div>
+  )
 })
 
 const VirtualRow = memo(function VirtualRow({ index, rowHeight, line, renderItem }: { index: number; rowHeight: number; line: string | undefined; renderItem: (index: number) => ReactNode }) {
@@ -218,7 +232,7 @@ export function RefreshList(props: RefreshListProps) {
       data-testid={props.testId}
       data-loading={state.isLoading ? 'true' : 'false'}
       data-rows={mounted}
-      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}
+      style={{ flex: 1, minHeight: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch', position: 'relative', ...props.style }}
     >
       <PullToRefresh
         onRefresh={() => state._onRefresh()}

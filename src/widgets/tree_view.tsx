@@ -36,6 +36,17 @@ export function visibleRows(roots: readonly TreeNode[], isExpanded: (node: TreeN
   return out
 }
 
+const firstRows = new WeakMap<readonly TreeNode[], { expanded: boolean; rows: VisibleRow[] }>()
+
+/** The rows before any toggle, kept with the roots: a tree opened again is not walked again. */
+export function untoggledRows(roots: readonly TreeNode[], expanded: boolean): VisibleRow[] {
+  const kept = firstRows.get(roots)
+  if (kept && kept.expanded === expanded) return kept.rows
+  const rows = visibleRows(roots, () => expanded)
+  firstRows.set(roots, { expanded, rows })
+  return rows
+}
+
 export function TreeView({
   roots,
   onSelect,
@@ -60,7 +71,7 @@ export function TreeView({
   // Nodes, not keys: a lookup by object is cheap, one by a long key text is not, and it runs per node.
   const [toggled, setToggled] = useState<ReadonlySet<TreeNode>>(() => new Set())
   const rows = useMemo(
-    () => visibleRows(roots, toggled.size === 0 ? () => initiallyExpanded : (n) => toggled.has(n) !== initiallyExpanded),
+    () => (toggled.size === 0 ? untoggledRows(roots, initiallyExpanded) : visibleRows(roots, (n) => toggled.has(n) !== initiallyExpanded)),
     [roots, toggled, initiallyExpanded],
   )
   const scroller = useRef<HTMLDivElement>(null)

@@ -33,3 +33,18 @@ export function traverseChildren(node: JsonObject, key: string, level: number): 
 export function wTreeView(rows: readonly Json[]): TreeNode[] {
   return rows.filter(isObject).map((r, i) => traverseChildren(r, String(i), 1))
 }
+
+const built = new WeakMap<readonly Json[], TreeNode[]>()
+
+/**
+ * The dialog's nodes for one tree reply, built at its first opening and kept with the reply: a tree of
+ * tens of thousands of nodes is not built again at every opening. A new reply builds new nodes.
+ */
+export function treeNodesOf(rows: readonly Json[]): TreeNode[] {
+  let nodes = built.get(rows)
+  if (!nodes) {
+    nodes = wTreeView(rows)
+    built.set(rows, nodes)
+  }
+  return nodes
+}

@@ -8,7 +8,7 @@ import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from
 import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
-import { ScreenState } from './screens/state'
+import { ScreenState } from './providers/screen_state'
 import { Adapt } from './screens/ui/adapt'
 import { deviceType } from './utilities/device_type'
 import { fire } from './utilities/guards'

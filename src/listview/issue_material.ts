@@ -1,4 +1,4 @@
-import { ScreenState } from '../screens/state'
+import { ScreenState } from '../providers/screen_state'
 import { isObject, type Json, type JsonObject, listOf, num, textForm } from '../utilities/json'
 import { amountOf, decimalText, idText, isNumeric, present } from './material_values'
 

@@ -8,7 +8,7 @@ import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
 export const EQUIPMENT_PATH = '/produce/equipment/getInfoByCode'

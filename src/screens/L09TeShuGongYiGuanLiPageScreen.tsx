@@ -10,7 +10,7 @@ import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
 

@@ -12,7 +12,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
-import { useScreenState } from './state'
+import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { STANDARD_BLUE } from '../widgets/colors'
 

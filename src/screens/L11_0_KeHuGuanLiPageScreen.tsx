@@ -11,7 +11,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
 import { PageKey } from './sales/page_key'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
 

@@ -15,7 +15,7 @@ import { showReplyMsg, showToast } from '../widgets/toast'
 import { FormButtons, LabeledField } from './customers/form_parts'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { formText, present } from './sales/values'
-import { useScreenState } from './state'
+import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT, ACCENT_TINT } from '../widgets/colors'
 

@@ -7,7 +7,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
 import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
 import { formText } from './sales/values'
-import { useScreenState } from './state'
+import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
 /** One store of a customer, with whatever further keys the server gave it. */

@@ -13,7 +13,7 @@ import { useMountedCount } from '../widgets/refresh_list'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_3_TianJiaGouTongJiLuScreen } from './L13_3_TianJiaGouTongJiLuScreen'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import './sales/sales.css'
 
 /** A record as shown: every value a text, the picture paths made full addresses. */

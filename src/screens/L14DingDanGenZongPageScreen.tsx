@@ -6,7 +6,7 @@ import { fire } from '../utilities/guards'
 import { textForm } from '../utilities/json'
 import { useBackHook } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { TOKEN_COOKIE, WebViewBackRule } from './webview/WebViewViewer'
 import './sales/sales.css'
 

@@ -7,7 +7,7 @@ import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { make_api_request } from '../utilities/make_api_request'
 import { showDialog } from '../widgets/dialogs'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 
 /** Delay before the sign-in page starts the push service. */
 export const PUSH_START_DELAY_MS = 5000

@@ -4,7 +4,7 @@ import { type JsonObject, listOf, member } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
 import { Navigator } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
 const TILES = MODULES.filter((m) => m.label !== null)

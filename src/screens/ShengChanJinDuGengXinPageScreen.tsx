@@ -6,7 +6,7 @@ import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
-import { ScreenState, useScreenState } from './state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
 export const GET_PRODUCE_PATH = '/b0501UnscheduledProduction/getProduce'

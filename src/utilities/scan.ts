@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import type { ScanOptions } from '../platform/ports'
-import type { ScreenState } from '../screens/state'
+import type { ScreenState } from '../providers/screen_state'
 import { CheckPermission } from './check_permission'
 import { fire } from './guards'
 

@@ -1,4 +1,4 @@
-import type { ScreenState } from '../screens/state'
+import type { ScreenState } from '../providers/screen_state'
 import { showReplyMsg } from '../widgets/toast'
 import type { LatestOnly } from './guards'
 import { isSuccess, type Json, type JsonObject, listOf, member } from './json'

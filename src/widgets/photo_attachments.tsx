@@ -2,7 +2,7 @@ import { faCamera, faCircleXmark, faImages, faTrashCan, faXmark } from '@fortawe
 import { ServerAddress, LoginInfoStorage } from '../database/storage'
 import { platform } from '../platform'
 import type { PickedPhoto } from '../platform/ports'
-import { ScreenState } from '../screens/state'
+import { ScreenState } from '../providers/screen_state'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
 import { isObject, member, parseJson, textForm } from '../utilities/json'

@@ -43,7 +43,7 @@ import {
 } from 'react'
 import { flushSync } from 'react-dom'
 import { platform } from '../platform'
-import { ScreenState } from '../screens/state'
+import { ScreenState } from '../providers/screen_state'
 import { ACCENT } from './colors'
 import { useCovered } from './navigator'
 

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { ScreenState } from '../screens/state'
+import { ScreenState } from '../providers/screen_state'
 import { Adapt } from '../screens/ui/adapt'
 import { LatestOnly } from '../utilities/guards'
 import { Dropdown } from './dropdown'

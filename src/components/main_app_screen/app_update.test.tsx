@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../../test/fake_platform'
 import { ServerAddress } from '../../database/storage'
 import type { PermissionStatus } from '../../platform/ports'
-import { ScreenState } from '../../screens/state'
+import { ScreenState } from '../../providers/screen_state'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { AppUpdate, getFlieName, isNewer, progressStep, type UpdateShell } from './app_update'
 

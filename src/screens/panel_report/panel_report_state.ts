@@ -4,7 +4,7 @@ import { make_api_request } from '../../utilities/make_api_request'
 import { scanIntoField } from '../../utilities/scan'
 import { getByCode } from '../../utilities/screen_requests'
 import { showOutcome, showReplyMsg, showToast } from '../../widgets/toast'
-import { ScreenState } from '../state'
+import { ScreenState } from '../../providers/screen_state'
 import { PANEL_ROWS, type PanelRow, type PanelScreenSpec } from './panel_screens'
 
 export const LOOKUP_PATH = '/produce/processInfo/barCode/'

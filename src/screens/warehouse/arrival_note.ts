@@ -3,7 +3,7 @@ import type { LatestOnly } from '../../utilities/guards'
 import { isSuccess, type JsonObject } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showReplyMsg } from '../../widgets/toast'
-import type { ScreenState } from '../state'
+import type { ScreenState } from '../../providers/screen_state'
 
 export const LIST_BY_ARRIVAL_PATH = '/warehouse/in/listByArrival'
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react'
 import { showDialog } from '../../widgets/dialogs'
 import { type TreeNode, TreeView } from '../../widgets/tree_view'
-import type { ScreenState } from '../state'
+import type { ScreenState } from '../../providers/screen_state'
 import './warehouse.css'
 
 export interface LocationTreeHost extends ScreenState {

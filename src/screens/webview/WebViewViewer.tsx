@@ -4,7 +4,7 @@ import type { WebViewController } from '../../platform/ports'
 import { fire } from '../../utilities/guards'
 import { useBackHook } from '../../widgets/navigator'
 import { TitleBar } from '../../widgets/title_bar'
-import { ScreenState, useScreenState } from '../state'
+import { ScreenState, useScreenState } from '../../providers/screen_state'
 
 /** The cookie by which the order-tracking application learns the token; it goes when the user signs out. */
 export const TOKEN_COOKIE = 'token'

@@ -13,10 +13,9 @@ import {
 } from '@fortawesome/free-solid-svg-icons'
 import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
-import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, member } from '../utilities/json'
+import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
@@ -33,7 +32,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   constructor(readonly row: Json) {}
 
   get id(): string {
-    return formText(member(this.row, 'id'))
+    return textOrEmpty(member(this.row, 'id'))
   }
 
   /** Whether the form saved or was left, the live list reloads with empty filters. */

@@ -2,8 +2,7 @@ import { type ReactNode, useLayoutEffect, useRef } from 'react'
 import type { Json } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { ItemXiaoShouJiHuiGuanLiInfoWidget } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
-import { formText } from '../screens/sales/values'
-import { member } from '../utilities/json'
+import { member, textOrEmpty } from '../utilities/json'
 
 /** Pull-to-refresh holds the spinner for a second and reloads nothing. */
 export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
@@ -26,7 +25,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
       state={state.current}
       divider={false}
       itemCount={rows.length}
-      itemKey={(i) => `${version}:${i}:${formText(member(rows[i], 'id'))}`}
+      itemKey={(i) => `${version}:${i}:${textOrEmpty(member(rows[i], 'id'))}`}
       renderItem={(i) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />}
       header={<div ref={top}>{header}</div>}
     />

@@ -1,8 +1,7 @@
-import { idText } from '../listview/material_values'
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, type Json, listOf, member, num } from '../utilities/json'
+import { isSuccess, type Json, listOf, member, num, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
@@ -59,7 +58,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   listByArrival(number: string): Promise<void> {
     return lookUpArrivalNote(this, this.lookups, number, (found) => {
       // The note's supplier is its first material's.
-      if (found) this.noteSupplierId = idText(this.materials?.[0]?.supplierId)
+      if (found) this.noteSupplierId = textOrEmpty(this.materials?.[0]?.supplierId)
       this.materialsFor = found ? number : null
     })
   }
@@ -100,7 +99,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
         inApplyNo: this.arrivalNo,
         supplierId: this.noteSupplierId,
         b07WhStockInDetailParam: materials.map((m, i) => ({
-          materialId: idText(m.materialId),
+          materialId: textOrEmpty(m.materialId),
           warehouseId: this.locationId,
           clientType: num(0),
           inQty: this.quantities[i] ?? '',

@@ -3,7 +3,7 @@ import { LoginInfoStorage } from '../database/storage'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
 import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm, present, textOrEmpty, textOrNull } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
@@ -14,7 +14,6 @@ import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { FormButtons, LabeledField } from './customers/form_parts'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
-import { formText, present } from './sales/values'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import { ACCENT, ACCENT_TINT } from '../widgets/colors'
@@ -28,11 +27,6 @@ export function _getItemLabel(item: Json | undefined): string {
   if (!isObject(item)) return textForm(item)
   for (const k of ['label', 'nickName', 'name']) if (present(item[k])) return textForm(item[k])
   return ''
-}
-
-/** A member as text, or null when it is absent or null (so it matches nothing). */
-function textOrNull(v: Json | undefined): string | null {
-  return present(v) ? textForm(v) : null
 }
 
 function firstIndex(options: JsonObject[], key: string, text: string): number | null {
@@ -119,12 +113,12 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
     }
     this.setState(() => {
       this.record = data
-      for (const k of TEXT_KEYS) this.fields[k] = formText(data[k])
+      for (const k of TEXT_KEYS) this.fields[k] = textOrEmpty(data[k])
       this.storeList = listOf(data.list).filter(isObject)
       this.recordLoad = 'loaded'
     })
     fire(this._loadJson(storedRegion(data, 'custom')))
-    fire(this.get_kehufenzu(formText(data.customGroupId)))
+    fire(this.get_kehufenzu(textOrEmpty(data.customGroupId)))
     fire(this.huoqu_yewuyuan(textOrNull(data.customManager), textOrNull(data.customerName)))
   }
 
@@ -202,8 +196,8 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
     Object.assign(body, {
       customName: f.customName,
       contactPhoneNum: f.contactPhoneNum,
-      customGroupId: formText(group?.value),
-      customManager: formText(salesman?.userName),
+      customGroupId: textOrEmpty(group?.value),
+      customManager: textOrEmpty(salesman?.userName),
       postalCode: f.postalCode,
       customProvinceCode: region.province.code,
       customProvince: region.province.name,
@@ -215,8 +209,8 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
       customStreetCode: region.street.code,
       customAddress: f.customAddress,
       remark: f.remark,
-      customerName: formText(service?.userName),
-      customerId: formText(service?.value),
+      customerName: textOrEmpty(service?.userName),
+      customerId: textOrEmpty(service?.value),
       list: this.storeList,
     })
     return body

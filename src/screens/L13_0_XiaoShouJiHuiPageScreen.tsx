@@ -1,7 +1,7 @@
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, listOf, member, textForm } from '../utilities/json'
+import { type Json, listOf, member, textForm, present, textOrEmpty } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
 import { getForScreen, queryList } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
@@ -10,7 +10,6 @@ import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
 import { PageKey } from './sales/page_key'
-import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
@@ -93,7 +92,7 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
 
   chosenSalesmanId(): string {
     if (this.salesmanIndex === null) return ''
-    return formText(member(this.salesmen[this.salesmanIndex], 'userId'))
+    return textOrEmpty(member(this.salesmen[this.salesmanIndex], 'userId'))
   }
 
   _query(): Promise<void> {
@@ -137,7 +136,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
         <span className="sales-search-label">业务员：</span>
         <Dropdown
           testId="lead-salesman"
-          items={s.salesmen.map((u) => formText(member(u, 'nickName')))}
+          items={s.salesmen.map((u) => textOrEmpty(member(u, 'nickName')))}
           selected={s.salesmanIndex}
           onSelect={(i) => s.chooseSalesman(i)}
         />

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { LoginInfoStorage } from '../database/storage'
 import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm, present, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { getForScreen } from '../utilities/screen_requests'
@@ -10,7 +10,6 @@ import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
@@ -132,10 +131,10 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
       this.source = lastMatch(this.sources, 'dictValue', lead.customerSourceId, this.source)
       this.group = lastMatch(this.groups, 'value', lead.customGroupId, this.group)
       this.customer = lastMatch(this.customers, 'id', lead.customId, this.customer)
-      this.phoneText = formText(lead.contactPhoneNum)
-      this.addressText = formText(lead.customAddress)
-      this.demandText = formText(lead.customerDemand)
-      this.remarkText = formText(lead.remark)
+      this.phoneText = textOrEmpty(lead.contactPhoneNum)
+      this.addressText = textOrEmpty(lead.customAddress)
+      this.demandText = textOrEmpty(lead.customerDemand)
+      this.remarkText = textOrEmpty(lead.remark)
       this.recordLoaded = true
     })
   }
@@ -149,8 +148,8 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
       this.salesman = lastMatch(this.users, 'userId', member(row, 'salesman'), this.salesman)
       this.service = lastMatch(this.users, 'userId', member(row, 'customer'), this.service)
       this.group = lastMatch(this.groups, 'value', member(row, 'customGroupId'), this.group)
-      this.phoneText = formText(member(row, 'contactPhoneNum'))
-      this.addressText = formText(member(row, 'customAddress'))
+      this.phoneText = textOrEmpty(member(row, 'contactPhoneNum'))
+      this.addressText = textOrEmpty(member(row, 'customAddress'))
     })
   }
 
@@ -175,7 +174,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   private chosen(list: readonly Json[], index: number | null, key: string): string {
-    return index === null ? '' : formText(member(list[index], key))
+    return index === null ? '' : textOrEmpty(member(list[index], key))
   }
 
   /** The body of the save, keys in the order the server expects. */

@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
 import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, type JsonObject, listOf, member } from '../utilities/json'
+import { isSuccess, type Json, type JsonObject, listOf, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
@@ -13,7 +13,6 @@ import { PhotoFormState, PhotoPreviewGrid } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { pickDate, pickTime } from './sales/pickers'
-import { formText } from './sales/values'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
@@ -78,8 +77,8 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends PhotoFormState {
     const items = listOf(member(reply, payload))
     this.setState(() => {
       for (const item of items) {
-        labels.push(formText(member(item, labelKey)))
-        values.push(formText(member(item, valueKey)))
+        labels.push(textOrEmpty(member(item, labelKey)))
+        values.push(textOrEmpty(member(item, valueKey)))
       }
     })
   }

@@ -14,6 +14,7 @@ import {
 import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { Adapt } from '../screens/ui/adapt'
+import { CUSTOMER_DELETE_PREFIX } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -47,7 +48,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   }
 
   async _shanchu(): Promise<void> {
-    const reply = await make_api_request.deleteData(`/custom/delete/${pathSegment(this.id)}`)
+    const reply = await make_api_request.deleteData(`${CUSTOMER_DELETE_PREFIX}${pathSegment(this.id)}`)
     if (isSuccess(reply)) {
       fire(L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
       showToast('删除成功')

@@ -6,6 +6,7 @@ import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoSh
 import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
 import { cardText, dayRow, isConverted } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
+import { LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -64,7 +65,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       const id = this.id
       // A row without an id names nothing to delete.
       if (id === '') return
-      const reply = await make_api_request.deleteData(`/sales/leads/${pathSegment(id)}`)
+      const reply = await make_api_request.deleteData(`${LEAD_PREFIX}${pathSegment(id)}`)
       if (isSuccess(reply)) {
         fire(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
         showToast('删除成功')

@@ -1,5 +1,6 @@
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
+import { LOCATION_TREE_PATH, RECEIPT_ADD_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type Json, listOf, member, num, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -39,7 +40,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   }
 
   async getTreeList(): Promise<void> {
-    const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
+    const reply = await make_api_request.sendData({}, LOCATION_TREE_PATH)
     if (!this.mounted) return
     if (isSuccess(reply)) {
       this.locationRows = listOf(member(reply, 'rows'))
@@ -108,7 +109,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
       }
       let reply: Json
       try {
-        reply = await make_api_request.sendData(body, '/warehouse/in/add')
+        reply = await make_api_request.sendData(body, RECEIPT_ADD_PATH)
       } catch (e) {
         // No readable reply: the booking is not known to have happened.
         platform.log.debug('receipt failed:', e instanceof Error ? e.name : String(e))

@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { EQUIPMENT_PATH, RECORD_CHANGES_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -11,8 +12,6 @@ import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 
-export const EQUIPMENT_PATH = '/produce/equipment/getInfoByCode'
-export const RECORD_CHANGES_PATH = '/produce/equipment/recordChanges'
 export const BIND = '绑定设备'
 export const UNBIND = '解绑设备'
 

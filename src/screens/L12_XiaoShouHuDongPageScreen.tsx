@@ -1,5 +1,6 @@
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
+import { LOCATION_TREE_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -26,7 +27,7 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   }
 
   async getTreeList(): Promise<void> {
-    const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
+    const reply = await make_api_request.sendData({}, LOCATION_TREE_PATH)
     if (!this.mounted || isSuccess(reply)) return
     showReplyMsg(reply)
   }

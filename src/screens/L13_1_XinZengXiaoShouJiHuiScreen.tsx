@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react'
 import { LoginInfoStorage } from '../database/storage'
 import { platform } from '../platform'
+import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY, LEAD_ADD_PATH, LEAD_EDIT_PATH, LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm, present, textOrEmpty } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
+import { dictionaryOptions, firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../utilities/options'
 import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
@@ -15,21 +17,14 @@ import { Adapt } from './ui/adapt'
 import './sales/sales.css'
 import { ACCENT, ACCENT_TINT } from '../widgets/colors'
 
-export const CUSTOMER_QUERY = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
+export const CUSTOMER_QUERY = `${CUSTOMER_LIST_PATH}${CUSTOMER_LIST_QUERY}true`
 
 /** "1" an existing customer, "0" a new one typed in. */
 export type CustomerType = '0' | '1'
 
-/** The position of the last item whose key equals the text; the earlier choice when none does. */
+/** The position of the last item whose key reads as the value; the earlier choice when none does. */
 function lastMatch(list: readonly Json[], key: string, value: Json | undefined, earlier: number | null): number | null {
-  if (!present(value)) return earlier
-  const want = textForm(value)
-  let found = earlier
-  list.forEach((item, i) => {
-    const v = member(item, key)
-    if (present(v) && textForm(v) === want) found = i
-  })
-  return found
+  return lastOption(list, key, textOrNull(value)) ?? earlier
 }
 
 export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
@@ -82,23 +77,20 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async get_kehufenzu(): Promise<void> {
-    const go = await this.step('/customGroup/getGroupOption', (reply) => {
-      this.groups = [...listOf(member(reply, 'data'))]
+    const go = await this.step(GROUP_OPTIONS.path, (reply) => {
+      this.groups = [...optionsIn(reply, GROUP_OPTIONS)]
     })
     if (go) await this.huoqu_yewuyuan()
   }
 
   async huoqu_yewuyuan(): Promise<void> {
-    const go = await this.step('/system/user/listUserOption', async (reply) => {
-      this.users = [...listOf(member(reply, 'rows'))]
+    const go = await this.step(USER_OPTIONS.path, async (reply) => {
+      this.users = [...optionsIn(reply, USER_OPTIONS)]
       const record = await new LoginInfoStorage().getPersistentLoginData()
       const username = record.username
       if (!present(username)) return
-      const me = this.users.findIndex((u) => {
-        const v = member(u, 'userName')
-        return present(v) && textForm(v) === textForm(username)
-      })
-      if (me >= 0) {
+      const me = firstOption(this.users, 'userName', textForm(username))
+      if (me !== null) {
         this.salesman = me
         this.submitter = me
       }
@@ -107,8 +99,9 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async huoqu_kehulaiyuan(): Promise<void> {
-    const go = await this.step('/system/dict/data/type/customer_source', (reply) => {
-      this.sources = [...listOf(member(reply, 'data'))]
+    const source = dictionaryOptions('customer_source')
+    const go = await this.step(source.path, (reply) => {
+      this.sources = [...optionsIn(reply, source)]
     })
     if (go) await this.huoqu_kehuliebiao()
   }
@@ -121,7 +114,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async get_data(): Promise<void> {
-    await this.step(`/sales/leads/${pathSegment(this.id)}`, (reply) => {
+    await this.step(`${LEAD_PREFIX}${pathSegment(this.id)}`, (reply) => {
       const lead = member(reply, 'data')
       // Without a record there is nothing to edit, and a save would overwrite it with blanks.
       if (!isObject(lead)) return
@@ -215,7 +208,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
         showToast('请填写必填项')
         return
       }
-      const reply = this.isEdit ? await make_api_request.putData(body, '/sales/leads/edit') : await make_api_request.sendData(body, '/sales/leads/add')
+      const reply = this.isEdit ? await make_api_request.putData(body, LEAD_EDIT_PATH) : await make_api_request.sendData(body, LEAD_ADD_PATH)
       if (isSuccess(reply)) {
         showToast('保存成功')
         this.close()

@@ -2,6 +2,7 @@ import { faChevronRight, faCircleXmark } from '@fortawesome/free-solid-svg-icons
 import { useState } from 'react'
 import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
+import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { type JsonObject, member, textOrEmpty, textOrNull } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
@@ -51,7 +52,7 @@ export class _M0203MemberScreenState extends ScreenState {
       this.picturePrefix = `http://${address}`
       this.serverAddress = address
     })
-    const reply = await getForScreen(this, '/getInfo')
+    const reply = await getForScreen(this, USER_INFO_PATH)
     if (reply === null) return
     this.setState(() => {
       this.reply = reply

@@ -22,7 +22,7 @@ import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { _buildInfoRow, TintButton } from './card_parts'
+import { _buildInfoRow, TintButton } from './customer_cards'
 import { ACCENT } from '../widgets/colors'
 
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */

@@ -99,7 +99,8 @@ export function issueEntries(materials: readonly IssueMaterial[]): IssueLists {
 /** A row of the partial-issue dialog. */
 export interface PartialIssueRow {
   name: string
-  spec: string
+  /** "规格(长X宽X厚)": the three sizes joined by "x", a blank pair for a missing one. */
+  sizeLine: string
   number: number
   outQty: string
 }
@@ -121,7 +122,7 @@ export function buildIssue(materials: readonly IssueMaterial[], lists: IssueList
     })
     if (amountOf(q) < amountOf(m.waitOutAmount)) {
       const size = (k: string) => textOrNull(m[k]) ?? '  '
-      partial.push({ name: textOrEmpty(m.materialName), spec: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'), number: i + 1, outQty: q })
+      partial.push({ name: textOrEmpty(m.materialName), sizeLine: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'), number: i + 1, outQty: q })
     }
   })
   return { items, partial }

@@ -13,7 +13,7 @@ import { ScreenState, useScreenState } from './state'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import { wTreeView } from './warehouse/location_nodes'
 import { showLocationDialog } from './warehouse/location_tree'
-import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/page_layout'
 import './warehouse/warehouse.css'
 
 export class CaiGouRuKuPageScreenState extends ScreenState {

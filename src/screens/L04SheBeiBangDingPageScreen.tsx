@@ -8,7 +8,7 @@ import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
-import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
+import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/page_layout'
 import { ScreenState, useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 

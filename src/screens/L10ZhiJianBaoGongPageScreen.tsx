@@ -13,7 +13,7 @@ import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeigh
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
-import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
+import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/page_layout'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 import { STANDARD_BLUE } from '../widgets/colors'

@@ -5,7 +5,7 @@ import { useRoute } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
-import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
+import { FormButtons, FormCard, LabeledField } from './customers/form_layout'
 import { useScreenState } from './state'
 import { Adapt } from './ui/adapt'
 

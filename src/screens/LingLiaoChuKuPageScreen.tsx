@@ -11,7 +11,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { ScreenState, useScreenState } from './state'
 import { showPartialIssueDialog } from './warehouse/partial_issue_dialog'
-import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/page_layout'
 import './warehouse/warehouse.css'
 
 type IssueOutcome = 'issued' | 'refused' | 'noConnection'

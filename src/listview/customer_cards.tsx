@@ -4,7 +4,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { Adapt } from '../screens/ui/adapt'
 import type { Json } from '../utilities/json'
 import { Icon } from '../widgets/icon'
-import './card_parts.css'
+import './customer_cards.css'
 
 /** One information row of a customer or store card: grey icon, label and "：", the value (empty when absent). */
 export function _buildInfoRow(

@@ -6,7 +6,9 @@ import { type IssueLists, type IssueMaterial, ItemLingLiaoChuKuInfoWidgetState }
 import { CardHeader, HalfRow, Line, listKey, QuantityUnitRow, SizeRow } from './receipt_material_list'
 import './material_cards.css'
 
-export class LingLiaoChuKuListViewWidgetState extends RefreshListState {}
+/** The list's state is the pull-to-refresh state every list has; it adds nothing. */
+export const LingLiaoChuKuListViewWidgetState = RefreshListState
+export type LingLiaoChuKuListViewWidgetState = RefreshListState
 
 // Card states per material list, so a card drawn again keeps the user's choices.
 const cardStates = new WeakMap<readonly IssueMaterial[], ItemLingLiaoChuKuInfoWidgetState[]>()

@@ -34,7 +34,9 @@ export function receiptEntries(materials: readonly ReceiptMaterial[]): { quantit
   return { quantities: materials.map(defaultReceiptQuantity), unitFlags: materials.map(() => 'true') }
 }
 
-export class CaiGouRuKuListViewWidgetState extends RefreshListState {}
+/** The list's state is the pull-to-refresh state every list has; it adds nothing. */
+export const CaiGouRuKuListViewWidgetState = RefreshListState
+export type CaiGouRuKuListViewWidgetState = RefreshListState
 
 const listIds = new WeakMap<object, number>()
 let nextListId = 1

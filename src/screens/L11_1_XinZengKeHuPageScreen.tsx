@@ -4,7 +4,7 @@ import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidg
 import { platform } from '../platform'
 import { CUSTOMER_ADD_PATH, CUSTOMER_EDIT_PATH, CUSTOMER_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm, present, textOrEmpty, textOrNull } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../utilities/options'
 import { pathSegment } from '../utilities/path'

@@ -99,7 +99,7 @@ export function issueEntries(materials: readonly IssueMaterial[]): IssueLists {
 /** A row of the partial-issue dialog. */
 export interface PartialIssueRow {
   name: string
-  /** "规格(长X宽X厚)": the three sizes joined by "x", a blank pair for a missing one. */
+  /** "规格(长X宽X厚)": the three sizes joined by "x", two blanks for a missing one. */
   sizeLine: string
   number: number
   outQty: string

@@ -43,7 +43,7 @@ async function firstLoad(b: Bench): Promise<Figure[]> {
   // Every module screen that exists must be a chunk of its own that the first load does not fetch.
   const built = manifest()
   const loaded = new Set(scripts.map((s) => s.file))
-  const screens = [...readFileSync(join(ROOT, 'src/screens/modules.ts'), 'utf8').matchAll(/screen: '(\w+)'/g)]
+  const screens = [...readFileSync(join(ROOT, 'src/screens/modules.ts'), 'utf8').matchAll(/import\('\.\/(\w+)'\)/g)]
     .map((m) => m[1]!)
     .filter((name) => existsSync(join(ROOT, 'src/screens', `${name}.tsx`)))
   const notSeparate = screens.filter((name) => {

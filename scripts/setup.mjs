@@ -1,6 +1,6 @@
 // Installs what the client, the stand-in server and the tests need: Debian's chromium and CJK font for
 // the browser tests, and the npm packages. Uses only Node's own modules, so it runs on a fresh checkout.
-import { execSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 
 const root = new URL('..', import.meta.url).pathname
@@ -40,5 +40,4 @@ export function ensureNodeModules() {
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   ensureSystemPackages()
   ensureNodeModules()
-  execSync('true')
 }

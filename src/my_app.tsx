@@ -11,6 +11,7 @@ import { LoginScreen } from './screens/LoginScreen'
 import { ScreenState } from './providers/screen_state'
 import { Adapt } from './screens/ui/adapt'
 import { deviceType } from './utilities/device_type'
+import { LOGIN_PATH } from './utilities/endpoints'
 import { fire } from './utilities/guards'
 import { isSuccess, member } from './utilities/json'
 import { make_api_request } from './utilities/make_api_request'
@@ -92,7 +93,7 @@ export class MyAppState extends ScreenState {
       }
       const reply = await make_api_request.sendData(
         { username, password, deviceId: this.deviceId, deviceType: deviceType() },
-        '/login',
+        LOGIN_PATH,
       )
       const token = member(member(reply, 'data'), 'token')
       if (isSuccess(reply) && typeof token === 'string') {

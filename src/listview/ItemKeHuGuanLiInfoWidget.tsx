@@ -13,16 +13,16 @@ import {
 } from '@fortawesome/free-solid-svg-icons'
 import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
-import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
+import { CUSTOMER_DELETE_PREFIX } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, member } from '../utilities/json'
+import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { _buildInfoRow, TintButton } from './card_parts'
+import { _buildInfoRow, TintButton } from './customer_cards'
 import { ACCENT } from '../widgets/colors'
 
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
@@ -33,7 +33,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   constructor(readonly row: Json) {}
 
   get id(): string {
-    return formText(member(this.row, 'id'))
+    return textOrEmpty(member(this.row, 'id'))
   }
 
   /** Whether the form saved or was left, the live list reloads with empty filters. */
@@ -48,7 +48,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   }
 
   async _shanchu(): Promise<void> {
-    const reply = await make_api_request.deleteData(`/custom/delete/${pathSegment(this.id)}`)
+    const reply = await make_api_request.deleteData(`${CUSTOMER_DELETE_PREFIX}${pathSegment(this.id)}`)
     if (isSuccess(reply)) {
       fire(L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
       showToast('删除成功')

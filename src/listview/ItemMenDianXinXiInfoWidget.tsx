@@ -5,7 +5,7 @@ import { fire } from '../utilities/guards'
 import { isObject } from '../utilities/json'
 import { showAlert } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
-import { _buildInfoRow, TintButton } from './card_parts'
+import { _buildInfoRow, TintButton } from './customer_cards'
 import { ACCENT } from '../widgets/colors'
 
 /** The card's actions on the store at its index of the customer form's store list. */

@@ -4,10 +4,11 @@ import { useRef } from 'react'
 import { L13_0_XiaoShouJiHuiPageScreenState } from '../screens/L13_0_XiaoShouJiHuiPageScreen'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
 import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
-import { cardText, dayRow, formText, isConverted } from '../screens/sales/values'
+import { cardText, dayRow, isConverted } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
+import { LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, member } from '../utilities/json'
+import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { showAlert } from '../widgets/dialogs'
@@ -36,7 +37,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   }
 
   get id(): string {
-    return formText(member(this.row, 'id'))
+    return textOrEmpty(member(this.row, 'id'))
   }
 
   _openRecords(): Promise<unknown> {
@@ -69,7 +70,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       const id = this.id
       // A row without an id names nothing to delete.
       if (id === '') return
-      const reply = await make_api_request.deleteData(`/sales/leads/${pathSegment(id)}`)
+      const reply = await make_api_request.deleteData(`${LEAD_PREFIX}${pathSegment(id)}`)
       if (isSuccess(reply)) {
         fire(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
         showToast('删除成功')

@@ -1,9 +1,8 @@
 import { memo, useRef } from 'react'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
-import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
-import { type Json, member } from '../utilities/json'
+import { type Json, member, textOrEmpty } from '../utilities/json'
 import { Navigator } from '../widgets/navigator'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { CUSTOMER_CARD_HEIGHT, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
@@ -36,7 +35,7 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
       style={{ paddingBottom: floatRoom }}
       renderItem={(i) => {
         const row = rows[i] ?? null
-        return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
+        return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(textOrEmpty(member(row, 'id'))))} />
       }}
     />
   )

@@ -4,7 +4,9 @@ import { Adapt } from '../screens/ui/adapt'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { ItemMenDianXinXiInfoWidget } from './ItemMenDianXinXiInfoWidget'
 
-export class MenDianXinXiListViewWidgetState extends RefreshListState {}
+/** The list's state is the pull-to-refresh state every list has; it adds nothing. */
+export const MenDianXinXiListViewWidgetState = RefreshListState
+export type MenDianXinXiListViewWidgetState = RefreshListState
 
 /** The stores of the customer form: the form's own list, not a copy, so what the cards change is what it saves. */
 export function MenDianXinXiListViewWidget({ stores, changed }: { stores: StoreRecord[]; changed: () => void }) {

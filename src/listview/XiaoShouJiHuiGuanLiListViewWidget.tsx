@@ -3,8 +3,7 @@ import type { Json } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../screens/ui/adapt'
 import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
-import { formText } from '../screens/sales/values'
-import { member } from '../utilities/json'
+import { member, textOrEmpty } from '../utilities/json'
 
 /** Pull-to-refresh holds the spinner for a second and reloads nothing. */
 export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
@@ -23,7 +22,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
     if (scroller) scroller.scrollTop = 0
   }, [version])
   const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
-  const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
+  const itemKey = useCallback((i: number) => `${version}:${i}:${textOrEmpty(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList
       testId="lead-list"

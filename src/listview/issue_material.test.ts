@@ -119,7 +119,7 @@ describe('issue items', () => {
       ['C', '4.5', 'S3', '', 'false'],
     ])
     expect(Object.keys(items[0]!)).toEqual(['materialId', 'outQty', 'supplierId', 'warehouseId', 'clientType', 'mainUnitFlag'])
-    expect(partial).toEqual([{ name: '丙', spec: '600x  x  ', number: 3, outQty: '4.5' }])
+    expect(partial).toEqual([{ name: '丙', sizeLine: '600x  x  ', number: 3, outQty: '4.5' }])
   })
 
   it('never counts a waiting amount that is not a number as short', () => {

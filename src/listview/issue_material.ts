@@ -1,6 +1,6 @@
 import { ScreenState } from '../providers/screen_state'
-import { isObject, type Json, type JsonObject, listOf, num, textForm } from '../utilities/json'
-import { amountOf, decimalText, idText, isNumeric, present } from './material_values'
+import { decimalText, isObject, type Json, type JsonObject, listOf, num, textForm, textOrEmpty, textOrNull } from '../utilities/json'
+import { amountOf, isNumeric } from './material_values'
 
 /** One element of "materialResultList" of "/warehouse/out/stockOutList". */
 export type IssueMaterial = JsonObject
@@ -26,13 +26,10 @@ export interface StockRow {
   stock: number
 }
 
-/** A shown text: the text form, or empty when absent. */
-const label = idText
-
 const objects = (v: Json | undefined): JsonObject[] => listOf(v).filter(isObject)
 
 export function suppliersOf(m: IssueMaterial): IssueOption[] {
-  return objects(m.supplierList).map((s) => ({ name: label(s.supplierName), id: idText(s.id) }))
+  return objects(m.supplierList).map((s) => ({ name: textOrEmpty(s.supplierName), id: textOrEmpty(s.id) }))
 }
 
 /** Stock rows of suppliers the material offers (a row of any other supplier could not be shown). */
@@ -40,10 +37,10 @@ export function stockRowsOf(m: IssueMaterial, suppliers: readonly IssueOption[] 
   const offered = new Set(suppliers.map((s) => s.id))
   return objects(m.stockQtyList)
     .map((r) => ({
-      supplierId: idText(r.supplierId),
-      supplierName: label(r.supplierName),
-      warehouseId: idText(r.warehouseId),
-      locationName: label(r.warehouseLocationName),
+      supplierId: textOrEmpty(r.supplierId),
+      supplierName: textOrEmpty(r.supplierName),
+      warehouseId: textOrEmpty(r.warehouseId),
+      locationName: textOrEmpty(r.warehouseLocationName),
       stock: amountOf(r.stockInAmount),
     }))
     .filter((r) => offered.has(r.supplierId))
@@ -53,7 +50,7 @@ const rowAt = (opt: IssueOption, r: StockRow) => (opt.id !== '' ? r.warehouseId 
 
 /** The location options: "locationList", then any stock row's location missing from it. */
 export function locationsOf(m: IssueMaterial, rows: readonly StockRow[]): IssueOption[] {
-  const out = objects(m.locationList).map((l) => ({ name: label(l.warehouseLocationName), id: idText(l.id) }))
+  const out = objects(m.locationList).map((l) => ({ name: textOrEmpty(l.warehouseLocationName), id: textOrEmpty(l.id) }))
   for (const r of rows) if (!out.some((o) => rowAt(o, r))) out.push({ name: r.locationName, id: r.warehouseId })
   return out
 }
@@ -102,7 +99,8 @@ export function issueEntries(materials: readonly IssueMaterial[]): IssueLists {
 /** A row of the partial-issue dialog. */
 export interface PartialIssueRow {
   name: string
-  spec: string
+  /** "规格(长X宽X厚)": the three sizes joined by "x", two blanks for a missing one. */
+  sizeLine: string
   number: number
   outQty: string
 }
@@ -115,7 +113,7 @@ export function buildIssue(materials: readonly IssueMaterial[], lists: IssueList
     const q = lists.quantities[i] ?? ''
     if (q === '') return
     items.push({
-      materialId: idText(m.materialId),
+      materialId: textOrEmpty(m.materialId),
       outQty: q,
       supplierId: lists.supplierIds[i] ?? '',
       warehouseId: lists.warehouseIds[i] ?? '',
@@ -123,8 +121,8 @@ export function buildIssue(materials: readonly IssueMaterial[], lists: IssueList
       mainUnitFlag: lists.unitFlags[i] ?? 'true',
     })
     if (amountOf(q) < amountOf(m.waitOutAmount)) {
-      const size = (k: string) => (present(m[k]) ? textForm(m[k]) : '  ')
-      partial.push({ name: label(m.materialName), spec: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'), number: i + 1, outQty: q })
+      const size = (k: string) => textOrNull(m[k]) ?? '  '
+      partial.push({ name: textOrEmpty(m.materialName), sizeLine: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'), number: i + 1, outQty: q })
     }
   })
   return { items, partial }

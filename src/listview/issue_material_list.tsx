@@ -1,12 +1,14 @@
 import { memo, useRef, useSyncExternalStore } from 'react'
+import { decimalText, textOrNull } from '../utilities/json'
 import { Dropdown } from '../widgets/dropdown'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { type IssueLists, type IssueMaterial, ItemLingLiaoChuKuInfoWidgetState } from './issue_material'
-import { decimalText, shown } from './material_values'
 import { CardHeader, HalfRow, Line, listKey, QuantityUnitRow, SizeRow } from './receipt_material_list'
 import './material_cards.css'
 
-export class LingLiaoChuKuListViewWidgetState extends RefreshListState {}
+/** The list's state is the pull-to-refresh state every list has; it adds nothing. */
+export const LingLiaoChuKuListViewWidgetState = RefreshListState
+export type LingLiaoChuKuListViewWidgetState = RefreshListState
 
 // Card states per material list, so a card drawn again keeps the user's choices.
 const cardStates = new WeakMap<readonly IssueMaterial[], ItemLingLiaoChuKuInfoWidgetState[]>()
@@ -64,9 +66,9 @@ export const ItemLingLiaoChuKuInfoWidget = memo(function ItemLingLiaoChuKuInfoWi
   return (
     <div className="material-card" data-testid="issue-card" data-index={state.index}>
       <CardHeader material={m} index={state.index} />
-      <Line label="物料名称:" value={shown(m, 'materialName')} />
-      <Line label="分类:" value={shown(m, 'classificationName')} />
-      <HalfRow left={['基材:', shown(m, 'materialBase')]} right={['颜色:', shown(m, 'materialColor')]} />
+      <Line label="物料名称:" value={textOrNull(m.materialName)} />
+      <Line label="分类:" value={textOrNull(m.classificationName)} />
+      <HalfRow left={['基材:', textOrNull(m.materialBase)]} right={['颜色:', textOrNull(m.materialColor)]} />
       <SizeRow material={m} sep="x" />
       {state.supplier_data.length > 0 && (
         <div className="mc-pickers">
@@ -85,7 +87,7 @@ export const ItemLingLiaoChuKuInfoWidget = memo(function ItemLingLiaoChuKuInfoWi
             ['待出库数量:', 'waitOutAmount'],
           ] as const
         ).map(([label, key]) => {
-          const v = shown(m, key)
+          const v = textOrNull(m[key])
           return (
             <span key={key} className="mc-third">
               {v !== null && `${label}${v}`}

@@ -11,9 +11,9 @@
  */
 import { memo, useId, useReducer, useRef } from 'react'
 import type { JsonObject } from '../utilities/json'
-import { textForm } from '../utilities/json'
+import { textForm, textOrNull } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { filterQuantity, isNumeric, shown, sizeLine } from './material_values'
+import { filterQuantity, isNumeric, sizeLine } from './material_values'
 import './material_cards.css'
 
 /** One element of "materialResultList" of "/warehouse/in/listByArrival". */
@@ -34,7 +34,9 @@ export function receiptEntries(materials: readonly ReceiptMaterial[]): { quantit
   return { quantities: materials.map(defaultReceiptQuantity), unitFlags: materials.map(() => 'true') }
 }
 
-export class CaiGouRuKuListViewWidgetState extends RefreshListState {}
+/** The list's state is the pull-to-refresh state every list has; it adds nothing. */
+export const CaiGouRuKuListViewWidgetState = RefreshListState
+export type CaiGouRuKuListViewWidgetState = RefreshListState
 
 const listIds = new WeakMap<object, number>()
 let nextListId = 1
@@ -121,17 +123,17 @@ export function QuantityUnitRow({
   onUnit: (flag: 'true' | 'false') => void
 }) {
   const name = useId()
-  const deputy = shown(material, 'deputyUnit')
+  const deputy = textOrNull(material.deputyUnit)
   return (
     <div className="mc-row mc-qty-row">
       <span className="mc-qty">
-        {shown(material, 'materialCode') !== null && <span className="mc-qty-label">{label}</span>}
+        {textOrNull(material.materialCode) !== null && <span className="mc-qty-label">{label}</span>}
         <input className="mc-qty-input" data-testid="qty" type="text" inputMode="decimal" autoComplete="off" value={quantity} onChange={(e) => onQuantity(filterQuantity(e.target.value))} />
       </span>
       <span className="mc-units">
         <label className="mc-unit">
           <input type="radio" name={name} data-testid="unit-main" checked={unit !== 'false'} onChange={() => onUnit('true')} />
-          {shown(material, 'mainUnit') ?? ''}
+          {textOrNull(material.mainUnit) ?? ''}
         </label>
         {deputy !== null && (
           <label className="mc-unit">
@@ -147,7 +149,7 @@ export function QuantityUnitRow({
 export function CardHeader({ material, index }: { material: JsonObject; index: number }) {
   return (
     <div className="mc-row mc-head">
-      <Field label="物料编码:" value={shown(material, 'materialCode')} />
+      <Field label="物料编码:" value={textOrNull(material.materialCode)} />
       <span className="mc-no">No.{index + 1}</span>
     </div>
   )
@@ -170,13 +172,13 @@ export const ItemCaiGouRuKuInfoWidget = memo(function ItemCaiGouRuKuInfoWidget({
   return (
     <div className="material-card" data-testid="receipt-card" data-index={index}>
       <CardHeader material={m} index={index} />
-      <Line label="物料名称:" value={shown(m, 'materialName')} />
-      <Line label="供货商:" value={shown(m, 'supplierName')} />
-      <Line label="分类:" value={shown(m, 'classificationName')} />
-      <HalfRow left={['基材:', shown(m, 'materialBase')]} right={['颜色:', shown(m, 'materialColor')]} />
+      <Line label="物料名称:" value={textOrNull(m.materialName)} />
+      <Line label="供货商:" value={textOrNull(m.supplierName)} />
+      <Line label="分类:" value={textOrNull(m.classificationName)} />
+      <HalfRow left={['基材:', textOrNull(m.materialBase)]} right={['颜色:', textOrNull(m.materialColor)]} />
       <SizeRow material={m} sep="X" />
-      <HalfRow left={['采购数量:', shown(m, 'purchaseQty')]} right={['未入库数量:', shown(m, 'alreadyQty')]} />
-      <HalfRow left={['已入库数量:', shown(m, 'receivedQty')]} right={['本次到货数量:', shown(m, 'arrivalQty')]} />
+      <HalfRow left={['采购数量:', textOrNull(m.purchaseQty)]} right={['未入库数量:', textOrNull(m.alreadyQty)]} />
+      <HalfRow left={['已入库数量:', textOrNull(m.receivedQty)]} right={['本次到货数量:', textOrNull(m.arrivalQty)]} />
       <QuantityUnitRow
         label="入库数量:"
         material={m}

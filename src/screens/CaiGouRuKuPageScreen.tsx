@@ -1,8 +1,8 @@
-import { idText } from '../listview/material_values'
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
+import { LOCATION_TREE_PATH, RECEIPT_ADD_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, type Json, listOf, member, num } from '../utilities/json'
+import { isSuccess, type Json, listOf, member, num, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
@@ -13,7 +13,7 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import { treeNodesOf } from './warehouse/location_nodes'
 import { showLocationDialog } from './warehouse/location_tree'
-import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/page_layout'
 import './warehouse/warehouse.css'
 
 export class CaiGouRuKuPageScreenState extends ScreenState {
@@ -40,7 +40,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   }
 
   async getTreeList(): Promise<void> {
-    const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
+    const reply = await make_api_request.sendData({}, LOCATION_TREE_PATH)
     if (!this.mounted) return
     if (isSuccess(reply)) {
       const rows = listOf(member(reply, 'rows'))
@@ -65,7 +65,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   listByArrival(number: string): Promise<void> {
     return lookUpArrivalNote(this, this.lookups, number, (found) => {
       // The note's supplier is its first material's.
-      if (found) this.noteSupplierId = idText(this.materials?.[0]?.supplierId)
+      if (found) this.noteSupplierId = textOrEmpty(this.materials?.[0]?.supplierId)
       this.materialsFor = found ? number : null
     })
   }
@@ -106,7 +106,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
         inApplyNo: this.arrivalNo,
         supplierId: this.noteSupplierId,
         b07WhStockInDetailParam: materials.map((m, i) => ({
-          materialId: idText(m.materialId),
+          materialId: textOrEmpty(m.materialId),
           warehouseId: this.locationId,
           clientType: num(0),
           inQty: this.quantities[i] ?? '',
@@ -115,7 +115,7 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
       }
       let reply: Json
       try {
-        reply = await make_api_request.sendData(body, '/warehouse/in/add')
+        reply = await make_api_request.sendData(body, RECEIPT_ADD_PATH)
       } catch (e) {
         // No readable reply: the booking is not known to have happened.
         platform.log.debug('receipt failed:', e instanceof Error ? e.name : String(e))

@@ -1,3 +1,4 @@
+import { PANEL_LOOKUP_PREFIX, PANEL_REPORT_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -7,9 +8,9 @@ import { _buildEmptyState, _buildInfoRow } from '../widgets/info_row'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
-import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_report_state'
+import { panelValue } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
-import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
+import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/page_layout'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
@@ -63,7 +64,7 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
   }
 
   async stockOutList(code: string): Promise<void> {
-    const reply = await getByCode(this, this.lookups, LOOKUP_PATH, code)
+    const reply = await getByCode(this, this.lookups, PANEL_LOOKUP_PREFIX, code)
     if (reply === null) return
     const data = member(reply, 'data')
     const found = isSuccess(reply) && isObject(data)
@@ -114,7 +115,7 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
         return
       }
       this.processId = chosen.processId
-      const reply = await make_api_request.sendData({ processId: this.processId, barCode: this.code }, REPORT_PATH)
+      const reply = await make_api_request.sendData({ processId: this.processId, barCode: this.code }, PANEL_REPORT_PATH)
       if (showOutcome(reply, '报工成功')) this.close()
     })
   }

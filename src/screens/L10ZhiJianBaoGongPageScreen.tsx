@@ -1,26 +1,23 @@
 import type { ReactNode } from 'react'
 import { platform } from '../platform'
+import { QUALITY_LOOKUP_PREFIX, QUALITY_REPORT_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
-import { getByCode, getForScreen } from '../utilities/screen_requests'
+import { dictionaryOptions, loadOptions, OptionList, type OptionSource, PROCESS_OPTIONS, USER_OPTIONS } from '../utilities/options'
+import { getByCode } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
 import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
-import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
+import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/page_layout'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { STANDARD_BLUE } from '../widgets/colors'
 
-export const USERS_PATH = '/system/user/listUserOption'
-export const RESPONSIBILITY_TYPES_PATH = '/system/dict/data/type/responsibility_type'
-export const PROCESSES_PATH = '/produce/process/processList'
-export const QUALITY_LOOKUP_PREFIX = '/produce/quality/barCode/'
-export const QUALITY_REPORT_PATH = '/produce/quality/add'
 
 export const QUALITY_ROWS = [
   { label: '订单号：', key: 'orderCode' },
@@ -51,29 +48,6 @@ export function qualityValue(data: Json | undefined, key: RowKey): string {
 /** Keeps the leading part of the entry that reads as digits, at most one point, digits. */
 export function fineFilter(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? ''
-}
-
-/** Shown texts with the values sent for them, in the order received. */
-export class OptionList {
-  labels: string[] = []
-  values: string[] = []
-
-  /** Appends each element's label and value; elements that are not objects are skipped. */
-  append(items: Json[], labelKey: string, valueKey: string): void {
-    for (const item of items) {
-      if (!isObject(item)) continue
-      this.labels.push(textForm(item[labelKey]))
-      this.values.push(textForm(item[valueKey]))
-    }
-  }
-
-  /** The value of the first option whose text equals the chosen one's; null when none is chosen. */
-  valueFor(chosen: number | null): string | null {
-    if (chosen === null) return null
-    const label = this.labels[chosen]
-    if (label === undefined) return null
-    return this.values[this.labels.indexOf(label)] ?? null
-  }
 }
 
 export interface QualityInput {
@@ -141,22 +115,22 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
     fire(this.huoqu_gongxu())
   }
 
-  private async loadOptions(path: string, payload: 'rows' | 'data', fill: (items: Json[]) => void): Promise<void> {
-    const reply = await getForScreen(this, path)
-    if (reply === null) return
-    this.setState(() => fill(listOf(member(reply, payload))))
+  private async fillOptions(source: OptionSource, list: OptionList, labelKey: string, valueKey: string): Promise<void> {
+    const items = await loadOptions(this, source)
+    if (items === null) return
+    this.setState(() => list.append(items, labelKey, valueKey))
   }
 
   huoqu_zerenren(): Promise<void> {
-    return this.loadOptions(USERS_PATH, 'rows', (items) => this.users.append(items, 'nickName', 'userId'))
+    return this.fillOptions(USER_OPTIONS, this.users, 'nickName', 'userId')
   }
 
   huoqu_zerenleixing(): Promise<void> {
-    return this.loadOptions(RESPONSIBILITY_TYPES_PATH, 'data', (items) => this.types.append(items, 'dictLabel', 'dictValue'))
+    return this.fillOptions(dictionaryOptions('responsibility_type'), this.types, 'dictLabel', 'dictValue')
   }
 
   huoqu_gongxu(): Promise<void> {
-    return this.loadOptions(PROCESSES_PATH, 'data', (items) => this.processes.append(items, 'processName', 'id'))
+    return this.fillOptions(PROCESS_OPTIONS, this.processes, 'processName', 'id')
   }
 
   onCodeChanged(text: string): void {

@@ -1,6 +1,7 @@
 import { faPlus, faUsersSlash } from '@fortawesome/free-solid-svg-icons'
 import { KeHuGuanLiListViewWidget } from '../listview/KeHuGuanLiListViewWidget'
 import { platform } from '../platform'
+import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { type Json, textForm } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
@@ -15,11 +16,11 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
 
-export const CUSTOMER_QUERY = '?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch='
+export const CUSTOMER_QUERY = CUSTOMER_LIST_QUERY
 
 /** The path of the customer query: both filters empty means none. */
 export function customerListPath(customName: string, contactPhoneNum: string): string {
-  let q = `/custom/list${CUSTOMER_QUERY}${customName === '' && contactPhoneNum === '' ? 'true' : 'false'}`
+  let q = `${CUSTOMER_LIST_PATH}${CUSTOMER_QUERY}${customName === '' && contactPhoneNum === '' ? 'true' : 'false'}`
   if (customName !== '') q += `&customName=${queryComponent(customName)}`
   if (contactPhoneNum !== '') q += `&contactPhoneNum=${queryComponent(contactPhoneNum)}`
   return q

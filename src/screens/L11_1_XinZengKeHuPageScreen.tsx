@@ -2,9 +2,11 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons'
 import { LoginInfoStorage } from '../database/storage'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
 import { platform } from '../platform'
+import { CUSTOMER_ADD_PATH, CUSTOMER_EDIT_PATH, CUSTOMER_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
+import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../utilities/options'
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
@@ -12,9 +14,8 @@ import { Navigator, useRoute } from '../widgets/navigator'
 import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { FormButtons, LabeledField } from './customers/form_parts'
+import { FormButtons, LabeledField } from './customers/form_layout'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
-import { formText, present } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT, ACCENT_TINT } from '../widgets/colors'
@@ -30,19 +31,9 @@ export function _getItemLabel(item: Json | undefined): string {
   return ''
 }
 
-/** A member as text, or null when it is absent or null (so it matches nothing). */
-function textOrNull(v: Json | undefined): string | null {
-  return present(v) ? textForm(v) : null
-}
-
-function firstIndex(options: JsonObject[], key: string, text: string): number | null {
-  const i = options.findIndex((o) => textOrNull(o[key]) === text)
-  return i < 0 ? null : i
-}
-
 /** A stored person: by "nickName" first, else by "userName", so a customer saved by its user name keeps its people. */
 function personIndex(options: JsonObject[], name: string): number | null {
-  return firstIndex(options, 'nickName', name) ?? firstIndex(options, 'userName', name)
+  return firstOption(options, 'nickName', name) ?? firstOption(options, 'userName', name)
 }
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed'
@@ -107,7 +98,7 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
 
   async get_data(): Promise<void> {
     this.recordLoad = 'loading'
-    const reply = await make_api_request.getData(`/custom/${pathSegment(this.customerId)}`)
+    const reply = await make_api_request.getData(`${CUSTOMER_PREFIX}${pathSegment(this.customerId)}`)
     if (!this.mounted) return
     const data = member(reply, 'data')
     if (!isSuccess(reply) || !isObject(data)) {
@@ -119,18 +110,18 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
     }
     this.setState(() => {
       this.record = data
-      for (const k of TEXT_KEYS) this.fields[k] = formText(data[k])
+      for (const k of TEXT_KEYS) this.fields[k] = textOrEmpty(data[k])
       this.storeList = listOf(data.list).filter(isObject)
       this.recordLoad = 'loaded'
     })
     fire(this._loadJson(storedRegion(data, 'custom')))
-    fire(this.get_kehufenzu(formText(data.customGroupId)))
+    fire(this.get_kehufenzu(textOrEmpty(data.customGroupId)))
     fire(this.huoqu_yewuyuan(textOrNull(data.customManager), textOrNull(data.customerName)))
   }
 
   async get_kehufenzu(groupId: string): Promise<void> {
     this.groupLoad = 'loading'
-    const reply = await make_api_request.getData('/customGroup/getGroupOption')
+    const reply = await make_api_request.getData(GROUP_OPTIONS.path)
     if (!this.mounted) return
     if (!isSuccess(reply)) {
       this.setState(() => {
@@ -140,15 +131,9 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
       return
     }
     this.setState(() => {
-      this.groupOptions = listOf(member(reply, 'data')).filter(isObject)
-      if (groupId !== '') {
-        // The last option with that value, should there be several.
-        let chosen: number | null = null
-        this.groupOptions.forEach((o, i) => {
-          if (textOrNull(o.value) === groupId) chosen = i
-        })
-        this.group = chosen
-      }
+      this.groupOptions = optionsIn(reply, GROUP_OPTIONS).filter(isObject)
+      // The last option with that value, should there be several.
+      if (groupId !== '') this.group = lastOption(this.groupOptions, 'value', groupId)
       this.groupLoad = 'loaded'
     })
   }
@@ -156,7 +141,7 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
   /** Salesman and customer-service person by name; an empty salesman name stands for the signed-in user, null for none. */
   async huoqu_yewuyuan(salesmanName: string | null, serviceName: string | null): Promise<void> {
     this.userLoad = 'loading'
-    const reply = await make_api_request.getData('/system/user/listUserOption')
+    const reply = await make_api_request.getData(USER_OPTIONS.path)
     if (!this.mounted) return
     if (!isSuccess(reply)) {
       this.setState(() => {
@@ -165,12 +150,12 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
       showReplyMsg(reply)
       return
     }
-    const options = listOf(member(reply, 'rows')).filter(isObject)
+    const options = optionsIn(reply, USER_OPTIONS).filter(isObject)
     let salesman: number | null = null
     if (salesmanName === '') {
       const login = await new LoginInfoStorage().getPersistentLoginData()
       const username = login.username
-      if (typeof username === 'string') salesman = firstIndex(options, 'userName', username)
+      if (typeof username === 'string') salesman = firstOption(options, 'userName', username)
     } else if (salesmanName !== null) {
       salesman = personIndex(options, salesmanName)
     }
@@ -202,8 +187,8 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
     Object.assign(body, {
       customName: f.customName,
       contactPhoneNum: f.contactPhoneNum,
-      customGroupId: formText(group?.value),
-      customManager: formText(salesman?.userName),
+      customGroupId: textOrEmpty(group?.value),
+      customManager: textOrEmpty(salesman?.userName),
       postalCode: f.postalCode,
       customProvinceCode: region.province.code,
       customProvince: region.province.name,
@@ -215,8 +200,8 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
       customStreetCode: region.street.code,
       customAddress: f.customAddress,
       remark: f.remark,
-      customerName: formText(service?.userName),
-      customerId: formText(service?.value),
+      customerName: textOrEmpty(service?.userName),
+      customerId: textOrEmpty(service?.value),
       list: this.storeList,
     })
     return body
@@ -234,7 +219,7 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
         return
       }
       const body = this.body()
-      const reply = this.isNew ? await make_api_request.sendData(body, '/custom/add') : await make_api_request.putData(body, '/custom/edit')
+      const reply = this.isNew ? await make_api_request.sendData(body, CUSTOMER_ADD_PATH) : await make_api_request.putData(body, CUSTOMER_EDIT_PATH)
       if (isSuccess(reply)) {
         showToast('保存成功')
         this.close('')

@@ -1,12 +1,11 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { isObject, type Json, type JsonObject } from '../utilities/json'
+import { isObject, type Json, type JsonObject, textOrEmpty } from '../utilities/json'
 import { useRoute } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
-import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
-import { formText } from './sales/values'
+import { FormButtons, FormCard, LabeledField } from './customers/form_layout'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
@@ -16,8 +15,8 @@ export type StoreRecord = JsonObject
 /** The region of a record read under "<prefix>Province", "<prefix>ProvinceCode", … */
 export function storedRegion(record: JsonObject | null, prefix: string): RegionValues {
   const pair = (level: string): RegionPair => ({
-    name: formText(record?.[`${prefix}${level}`]),
-    code: formText(record?.[`${prefix}${level}Code`]),
+    name: textOrEmpty(record?.[`${prefix}${level}`]),
+    code: textOrEmpty(record?.[`${prefix}${level}Code`]),
   })
   return { province: pair('Province'), city: pair('City'), area: pair('Area'), street: pair('Street') }
 }
@@ -46,7 +45,7 @@ export class L11_2_XinZengMenDianPageScreenState extends RegionFormState {
   }
 
   override initState(): void {
-    if (this.store) for (const k of TEXT_KEYS) this.fields[k] = formText(this.store[k])
+    if (this.store) for (const k of TEXT_KEYS) this.fields[k] = textOrEmpty(this.store[k])
     fire(this._loadJson(storedRegion(this.store, 'store')))
   }
 

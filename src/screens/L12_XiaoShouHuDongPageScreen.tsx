@@ -1,12 +1,12 @@
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
+import { LOCATION_TREE_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, member } from '../utilities/json'
+import { isSuccess, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
-import { formText } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
@@ -27,7 +27,7 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   }
 
   async getTreeList(): Promise<void> {
-    const reply = await make_api_request.sendData({}, '/warehouse/location/treeList')
+    const reply = await make_api_request.sendData({}, LOCATION_TREE_PATH)
     if (!this.mounted || isSuccess(reply)) return
     showReplyMsg(reply)
   }
@@ -42,7 +42,7 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
 
   listByArrival(number: string): Promise<void> {
     return lookUpArrivalNote(this, this.lookups, number, (found) => {
-      this.countText = found ? formText(member(member(member(found, 'data'), 'numberResult'), 'purchaseTypes')) : ''
+      this.countText = found ? textOrEmpty(member(member(member(found, 'data'), 'numberResult'), 'purchaseTypes')) : ''
     })
   }
 

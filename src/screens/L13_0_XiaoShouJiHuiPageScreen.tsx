@@ -1,16 +1,17 @@
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
+import { LEAD_LIST_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, listOf, member, textForm } from '../utilities/json'
+import { type Json, member, present, textForm, textOrEmpty } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
-import { getForScreen, queryList } from '../utilities/screen_requests'
+import { loadOptions, USER_OPTIONS } from '../utilities/options'
+import { queryList } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
 import { PageKey } from './sales/page_key'
-import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
@@ -67,16 +68,16 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   }
 
   async huoqu_yewuyuan(): Promise<void> {
-    const reply = await getForScreen(this, '/system/user/listUserOption')
-    if (reply === null) return
+    const options = await loadOptions(this, USER_OPTIONS)
+    if (options === null) return
     this.setState(() => {
-      this.salesmen = [...listOf(member(reply, 'rows'))]
+      this.salesmen = [...options]
       this.salesmanIndex = null
     })
   }
 
   async listByArrival(customName: string, salesmanId: string): Promise<void> {
-    const r = await queryList(this, this.queries, `/sales/leads/list${leadQuery(customName, salesmanId)}`)
+    const r = await queryList(this, this.queries, `${LEAD_LIST_PATH}${leadQuery(customName, salesmanId)}`)
     if (r === null) return
     this.setState(() => {
       this.rows = r.ok ? r.rows : null
@@ -93,7 +94,7 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
 
   chosenSalesmanId(): string {
     if (this.salesmanIndex === null) return ''
-    return formText(member(this.salesmen[this.salesmanIndex], 'userId'))
+    return textOrEmpty(member(this.salesmen[this.salesmanIndex], 'userId'))
   }
 
   _query(): Promise<void> {
@@ -137,7 +138,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
         <span className="sales-search-label">业务员：</span>
         <Dropdown
           testId="lead-salesman"
-          items={s.salesmen.map((u) => formText(member(u, 'nickName')))}
+          items={s.salesmen.map((u) => textOrEmpty(member(u, 'nickName')))}
           selected={s.salesmanIndex}
           onSelect={(i) => s.chooseSalesman(i)}
         />

@@ -1,36 +1,30 @@
 import type { ReactNode } from 'react'
 import { LoginInfoStorage } from '../database/storage'
 import { platform } from '../platform'
+import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY, LEAD_ADD_PATH, LEAD_EDIT_PATH, LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
+import { dictionaryOptions, firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../utilities/options'
 import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
 import { ACCENT, ACCENT_TINT } from '../widgets/colors'
 
-export const CUSTOMER_QUERY = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
+export const CUSTOMER_QUERY = `${CUSTOMER_LIST_PATH}${CUSTOMER_LIST_QUERY}true`
 
 /** "1" an existing customer, "0" a new one typed in. */
 export type CustomerType = '0' | '1'
 
-/** The position of the last item whose key equals the text; the earlier choice when none does. */
+/** The position of the last item whose key reads as the value; the earlier choice when none does. */
 function lastMatch(list: readonly Json[], key: string, value: Json | undefined, earlier: number | null): number | null {
-  if (!present(value)) return earlier
-  const want = textForm(value)
-  let found = earlier
-  list.forEach((item, i) => {
-    const v = member(item, key)
-    if (present(v) && textForm(v) === want) found = i
-  })
-  return found
+  return lastOption(list, key, textOrNull(value)) ?? earlier
 }
 
 export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
@@ -83,23 +77,20 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async get_kehufenzu(): Promise<void> {
-    const go = await this.step('/customGroup/getGroupOption', (reply) => {
-      this.groups = [...listOf(member(reply, 'data'))]
+    const go = await this.step(GROUP_OPTIONS.path, (reply) => {
+      this.groups = [...optionsIn(reply, GROUP_OPTIONS)]
     })
     if (go) await this.huoqu_yewuyuan()
   }
 
   async huoqu_yewuyuan(): Promise<void> {
-    const go = await this.step('/system/user/listUserOption', async (reply) => {
-      this.users = [...listOf(member(reply, 'rows'))]
+    const go = await this.step(USER_OPTIONS.path, async (reply) => {
+      this.users = [...optionsIn(reply, USER_OPTIONS)]
       const record = await new LoginInfoStorage().getPersistentLoginData()
       const username = record.username
       if (!present(username)) return
-      const me = this.users.findIndex((u) => {
-        const v = member(u, 'userName')
-        return present(v) && textForm(v) === textForm(username)
-      })
-      if (me >= 0) {
+      const me = firstOption(this.users, 'userName', textForm(username))
+      if (me !== null) {
         this.salesman = me
         this.submitter = me
       }
@@ -108,8 +99,9 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async huoqu_kehulaiyuan(): Promise<void> {
-    const go = await this.step('/system/dict/data/type/customer_source', (reply) => {
-      this.sources = [...listOf(member(reply, 'data'))]
+    const source = dictionaryOptions('customer_source')
+    const go = await this.step(source.path, (reply) => {
+      this.sources = [...optionsIn(reply, source)]
     })
     if (go) await this.huoqu_kehuliebiao()
   }
@@ -122,7 +114,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   async get_data(): Promise<void> {
-    await this.step(`/sales/leads/${pathSegment(this.id)}`, (reply) => {
+    await this.step(`${LEAD_PREFIX}${pathSegment(this.id)}`, (reply) => {
       const lead = member(reply, 'data')
       // Without a record there is nothing to edit, and a save would overwrite it with blanks.
       if (!isObject(lead)) return
@@ -132,10 +124,10 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
       this.source = lastMatch(this.sources, 'dictValue', lead.customerSourceId, this.source)
       this.group = lastMatch(this.groups, 'value', lead.customGroupId, this.group)
       this.customer = lastMatch(this.customers, 'id', lead.customId, this.customer)
-      this.phoneText = formText(lead.contactPhoneNum)
-      this.addressText = formText(lead.customAddress)
-      this.demandText = formText(lead.customerDemand)
-      this.remarkText = formText(lead.remark)
+      this.phoneText = textOrEmpty(lead.contactPhoneNum)
+      this.addressText = textOrEmpty(lead.customAddress)
+      this.demandText = textOrEmpty(lead.customerDemand)
+      this.remarkText = textOrEmpty(lead.remark)
       this.recordLoaded = true
     })
   }
@@ -149,8 +141,8 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
       this.salesman = lastMatch(this.users, 'userId', member(row, 'salesman'), this.salesman)
       this.service = lastMatch(this.users, 'userId', member(row, 'customer'), this.service)
       this.group = lastMatch(this.groups, 'value', member(row, 'customGroupId'), this.group)
-      this.phoneText = formText(member(row, 'contactPhoneNum'))
-      this.addressText = formText(member(row, 'customAddress'))
+      this.phoneText = textOrEmpty(member(row, 'contactPhoneNum'))
+      this.addressText = textOrEmpty(member(row, 'customAddress'))
     })
   }
 
@@ -175,7 +167,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
   }
 
   private chosen(list: readonly Json[], index: number | null, key: string): string {
-    return index === null ? '' : formText(member(list[index], key))
+    return index === null ? '' : textOrEmpty(member(list[index], key))
   }
 
   /** The body of the save, keys in the order the server expects. */
@@ -216,7 +208,7 @@ export class L13_1_XinZengXiaoShouJiHuiScreenState extends ScreenState {
         showToast('请填写必填项')
         return
       }
-      const reply = this.isEdit ? await make_api_request.putData(body, '/sales/leads/edit') : await make_api_request.sendData(body, '/sales/leads/add')
+      const reply = this.isEdit ? await make_api_request.putData(body, LEAD_EDIT_PATH) : await make_api_request.sendData(body, LEAD_ADD_PATH)
       if (isSuccess(reply)) {
         showToast('保存成功')
         this.close()

@@ -3,6 +3,7 @@ import { memo, type ReactNode } from 'react'
 import { CommunicationItem } from '../listview/CommunicationItem'
 import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
+import { COMMUNICATIONS_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -50,7 +51,7 @@ export class L13_2_GouTongJiLuScreenState extends ScreenState {
 
   async get_hudongjilu(): Promise<void> {
     const ticket = this.loads.start()
-    const reply = await make_api_request.getData(`/sales/leadsCommunicate/getCommunicateListBySaleId?id=${queryComponent(this.id)}`)
+    const reply = await make_api_request.getData(`${COMMUNICATIONS_PATH}?id=${queryComponent(this.id)}`)
     if (!this.mounted || !this.loads.isLatest(ticket)) return
     if (!isSuccess(reply)) {
       showReplyMsg(reply)

@@ -2,10 +2,11 @@ import { faCalendarDays, faClock, faPhone, faUser } from '@fortawesome/free-soli
 import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
 import { platform } from '../platform'
+import { ADD_COMMUNICATE_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, type JsonObject, listOf, member } from '../utilities/json'
+import { isSuccess, type Json, type JsonObject, member, textOrEmpty } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { getForScreen } from '../utilities/screen_requests'
+import { dictionaryOptions, loadOptions, type OptionSource, USER_OPTIONS } from '../utilities/options'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
 import { useRoute } from '../widgets/navigator'
@@ -13,13 +14,10 @@ import { PhotoFormState, PhotoPreviewGrid } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { pickDate, pickTime } from './sales/pickers'
-import { formText } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
 import { STANDARD_BLUE } from '../widgets/colors'
-
-export const ADD_COMMUNICATE_PATH = '/sales/leadsCommunicate/addCommunicate'
 
 /** The preview grid's height: 0, 130 for one to three pictures, 110 per started row of three beyond. */
 export function previewGridHeight(count: number): number {
@@ -72,24 +70,23 @@ export class L13_3_TianJiaGouTongJiLuScreenState extends PhotoFormState {
   }
 
   /** Appends each received option's label and value to the two lists, in the order received. */
-  private async loadOptions(path: string, payload: 'data' | 'rows', [labelKey, valueKey]: [string, string], labels: string[], values: string[]): Promise<void> {
-    const reply = await getForScreen(this, path)
-    if (reply === null) return
-    const items = listOf(member(reply, payload))
+  private async fillOptions(source: OptionSource, [labelKey, valueKey]: [string, string], labels: string[], values: string[]): Promise<void> {
+    const items = await loadOptions(this, source)
+    if (items === null) return
     this.setState(() => {
       for (const item of items) {
-        labels.push(formText(member(item, labelKey)))
-        values.push(formText(member(item, valueKey)))
+        labels.push(textOrEmpty(member(item, labelKey)))
+        values.push(textOrEmpty(member(item, valueKey)))
       }
     })
   }
 
   get_goutongfangshi(): Promise<void> {
-    return this.loadOptions('/system/dict/data/type/communicate_type', 'data', ['dictLabel', 'dictValue'], this.typeLabels, this.typeValues)
+    return this.fillOptions(dictionaryOptions('communicate_type'), ['dictLabel', 'dictValue'], this.typeLabels, this.typeValues)
   }
 
   get_goutongren(): Promise<void> {
-    return this.loadOptions('/system/user/listUserOption', 'rows', ['nickName', 'userId'], this.personNames, this.personIds)
+    return this.fillOptions(USER_OPTIONS, ['nickName', 'userId'], this.personNames, this.personIds)
   }
 
   /** A date, then a time; cancelling either keeps the time as it was. */

@@ -1,6 +1,7 @@
 import { buildIssue, type IssueMaterial, issueEntries } from '../listview/issue_material'
 import { LingLiaoChuKuListViewWidget } from '../listview/issue_material_list'
 import { materialListOf } from '../listview/material_values'
+import { STOCK_OUT_ADD_PATH, STOCK_OUT_LIST_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isSuccess, type JsonObject } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -10,7 +11,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { showPartialIssueDialog } from './warehouse/partial_issue_dialog'
-import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/parts'
+import { MaterialArea, NumberSearch, SubmitBar } from './warehouse/page_layout'
 import './warehouse/warehouse.css'
 
 type IssueOutcome = 'issued' | 'refused' | 'noConnection'
@@ -56,7 +57,7 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
 
   async stockOutList(number: string): Promise<void> {
     const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ produceNo: number }, '/warehouse/out/stockOutList')
+    const reply = await make_api_request.sendData({ produceNo: number }, STOCK_OUT_LIST_PATH)
     if (!this.mounted || !this.lookups.isLatest(ticket)) return
     if (isSuccess(reply)) {
       const materials = materialListOf(reply)
@@ -82,7 +83,7 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
   }
 
   private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {
-    const reply = await make_api_request.sendData({ outApplyNo: this.produceNo, stockOutType: '1', stockOutList: items }, '/warehouse/out/add')
+    const reply = await make_api_request.sendData({ outApplyNo: this.produceNo, stockOutType: '1', stockOutList: items }, STOCK_OUT_ADD_PATH)
     if (showOutcome(reply, '出库成功')) return 'issued'
     return 'internetConnectionError' in reply ? 'noConnection' : 'refused'
   }

@@ -4,6 +4,7 @@ import { LoginFormComponent } from '../components/login_screen/login_form'
 import { PrivacyDialogContent } from '../components/login_screen/privacy_dialog'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, readPrivacyAgreed, ServerAddress, writePrivacyAgreed } from '../database/storage'
 import { platform } from '../platform'
+import { CHECK_UPDATES_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { make_api_request } from '../utilities/make_api_request'
 import { showDialog } from '../widgets/dialogs'
@@ -57,7 +58,7 @@ export class LoginScreenState extends ScreenState {
   }
 
   async appNetWorkCheck(): Promise<void> {
-    await make_api_request.sendData({}, '/appCheck/checkUpdates')
+    await make_api_request.sendData({}, CHECK_UPDATES_PATH)
     if (platform.device.os === 'android') fire(this.push.createAndroidChannel())
     this.firstRun = false
     platform.timers.setTimeout(() => {

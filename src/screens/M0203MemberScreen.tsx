@@ -2,8 +2,9 @@ import { faChevronRight, faCircleXmark } from '@fortawesome/free-solid-svg-icons
 import { useState } from 'react'
 import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
+import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { type Json, type JsonObject, member, textForm } from '../utilities/json'
+import { type JsonObject, member, textOrEmpty, textOrNull } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
 import { pictureUrl } from '../utilities/path'
 import { Icon } from '../widgets/icon'
@@ -14,11 +15,6 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
 import { TOKEN_COOKIE } from './webview/WebViewViewer'
-
-/** A profile field as text: missing or null shows as the empty text. */
-function shown(v: Json | undefined): string {
-  return v === undefined || v === null ? '' : textForm(v)
-}
 
 export interface Profile {
   avatar: string | null
@@ -31,13 +27,12 @@ export interface Profile {
 /** What the card shows of a "/getInfo" reply (nothing before one arrived). */
 export function profileOf(reply: JsonObject | null): Profile {
   const user = member(member(reply ?? undefined, 'data'), 'user')
-  const avatar = member(user, 'avatar')
-  const deptName = member(member(user, 'dept'), 'deptName')
+  const deptName = textOrNull(member(member(user, 'dept'), 'deptName'))
   return {
-    avatar: avatar === undefined || avatar === null ? null : textForm(avatar),
-    nickName: shown(member(user, 'nickName')),
-    dept: deptName === undefined || deptName === null ? '' : ` ${textForm(deptName)}`,
-    processName: shown(member(user, 'processName')),
+    avatar: textOrNull(member(user, 'avatar')),
+    nickName: textOrEmpty(member(user, 'nickName')),
+    dept: deptName === null ? '' : ` ${deptName}`,
+    processName: textOrEmpty(member(user, 'processName')),
   }
 }
 
@@ -57,7 +52,7 @@ export class _M0203MemberScreenState extends ScreenState {
       this.picturePrefix = `http://${address}`
       this.serverAddress = address
     })
-    const reply = await getForScreen(this, '/getInfo')
+    const reply = await getForScreen(this, USER_INFO_PATH)
     if (reply === null) return
     this.setState(() => {
       this.reply = reply

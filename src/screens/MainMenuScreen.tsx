@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { type JsonObject, listOf, member } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
@@ -27,7 +28,7 @@ export class MainMenuScreenState extends ScreenState {
   }
 
   async huoqu_yonghuxinxi(): Promise<void> {
-    const reply = await getForScreen(this, '/getInfo', { authKey: '' })
+    const reply = await getForScreen(this, USER_INFO_PATH, { authKey: '' })
     if (reply === null) return
     this.setState(() => {
       this.reply = reply

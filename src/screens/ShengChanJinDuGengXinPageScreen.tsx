@@ -1,3 +1,4 @@
+import { GET_PRODUCE_PATH, UPDATE_PRODUCE_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
@@ -5,12 +6,10 @@ import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
-import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
+import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/page_layout'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 
-export const GET_PRODUCE_PATH = '/b0501UnscheduledProduction/getProduce'
-export const UPDATE_PATH = '/b0501UnscheduledProduction/update'
 
 export const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
 type OrderKey = (typeof ORDER_KEYS)[number]
@@ -71,7 +70,7 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
         showToast('请扫描生产单号')
         return
       }
-      const reply = await make_api_request.sendData({ produceNo: this.produceNo }, UPDATE_PATH)
+      const reply = await make_api_request.sendData({ produceNo: this.produceNo }, UPDATE_PRODUCE_PATH)
       if (showOutcome(reply, '更新成功')) this.close()
     })
   }

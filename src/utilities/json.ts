@@ -20,9 +20,10 @@ export function num(n: number | string): LosslessNumber {
   return new LosslessNumber(String(n))
 }
 
-function realText(n: number): string {
-  const s = String(n)
-  return /[.eE]|Infinity|NaN/.test(s) ? s : `${s}.0`
+/** A number written with at least one digit after the point: 5 gives "5.0", 2.5 gives "2.5". */
+export function decimalText(x: number): string {
+  const s = String(x)
+  return /[.eE]/.test(s) || !Number.isFinite(x) ? s : `${s}.0`
 }
 
 /**
@@ -37,9 +38,24 @@ export function textForm(v: Json | undefined): string {
   if (isLosslessNumber(v)) {
     const t = v.value
     if (/^-?\d+$/.test(t)) return t.replace(/^(-?)0+(?=\d)/, '$1')
-    return realText(Number(t))
+    return decimalText(Number(t))
   }
   return stringifyJson(v)
+}
+
+/** A received member that is there and not null. */
+export function present(v: Json | undefined): v is Exclude<Json, null> {
+  return v !== undefined && v !== null
+}
+
+/** The text form, or the empty text when absent or null (never the text "null"). */
+export function textOrEmpty(v: Json | undefined): string {
+  return present(v) ? textForm(v) : ''
+}
+
+/** The text form, or null when absent or null. */
+export function textOrNull(v: Json | undefined): string | null {
+  return present(v) ? textForm(v) : null
 }
 
 /** A member of an object, or undefined when the value is not an object. */

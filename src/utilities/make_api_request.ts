@@ -1,6 +1,7 @@
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { ConnectionError, type HttpMethod, type HttpRequest } from '../platform/ports'
+import { ADD_COMMUNICATE_PATH, LOGIN_PATH, PREFECTURES_PATH } from './endpoints'
 import { isObject, type Json, type JsonObject, stringifyJson } from './json'
 import { ReplyError } from './reply_decoding'
 
@@ -9,7 +10,7 @@ export const CONNECTION_ERROR_REPLY = { internetConnectionError: 'no internet co
 export type ConnectionErrorReply = typeof CONNECTION_ERROR_REPLY
 export type Reply = ServerReply | ConnectionErrorReply
 
-const OPEN_PATHS = new Set(['/login', '/storeSearch/getPrefectureList'])
+const OPEN_PATHS = new Set([LOGIN_PATH, PREFECTURES_PATH])
 const OVERLAY_DELAY_MS = 500
 
 export { decodeBody, ReplyError } from './reply_decoding'
@@ -84,6 +85,6 @@ export const make_api_request = {
     return call('PUT', path, body)
   },
   sendData2(body: unknown, _path?: string): Promise<Reply> {
-    return call('POST', '/sales/leadsCommunicate/addCommunicate', body)
+    return call('POST', ADD_COMMUNICATE_PATH, body)
   },
 }

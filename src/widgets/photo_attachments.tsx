@@ -4,6 +4,7 @@ import { platform } from '../platform'
 import type { PickedPhoto } from '../platform/ports'
 import { ScreenState } from '../providers/screen_state'
 import { Adapt } from '../screens/ui/adapt'
+import { UPLOAD_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { isObject, member, parseJson, textForm } from '../utilities/json'
 import { decodeBody, formAddress } from '../utilities/make_api_request'
@@ -37,7 +38,6 @@ export class AttachedPicture {
   }
 }
 
-export const UPLOAD_PATH = '/common/upload'
 export const UPLOAD_FILE_NAME = 'upload_image.jpg'
 
 /** The "name" of an image entry: the part of the file name after its last "/". */

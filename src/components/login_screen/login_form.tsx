@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react'
+import { LOGIN_PATH, PRIVACY_POLICY_PATH } from '../../utilities/endpoints'
 import { TabbedLayoutComponent } from '../main_app_screen/tabbed_layout'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
@@ -75,7 +76,7 @@ export class LoginFormComponentState extends ScreenState {
   async tryLoggingIn(): Promise<void> {
     const username = this.username
     const password = this.password
-    const reply = await make_api_request.sendData({ username, password, deviceId: this.deviceId, deviceType: deviceType() }, '/login')
+    const reply = await make_api_request.sendData({ username, password, deviceId: this.deviceId, deviceType: deviceType() }, LOGIN_PATH)
     if (isSuccess(reply)) {
       const token = member(member(reply, 'data'), 'token')
       if (typeof token !== 'string') return
@@ -105,7 +106,7 @@ export class LoginFormComponentState extends ScreenState {
   }
 
   openPrivacy(): void {
-    fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}/apk/PrivacyPolicy.html`} title="隐私政策" />, { name: 'webview' }))
+    fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))
   }
 }
 

@@ -4,6 +4,7 @@ import { ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import type { Timer } from '../../platform/ports'
 import { Adapt } from '../../screens/ui/adapt'
+import { CHECK_UPDATES_PATH, PACKAGE_PATH } from '../../utilities/endpoints'
 import { fire } from '../../utilities/guards'
 import { isSuccess, member, textForm } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
@@ -15,7 +16,6 @@ import { ACCENT } from '../../widgets/colors'
 declare const __APP_STORE_PAGE__: string
 
 export const APP_ID = 'com.brenik.erp'
-export const PACKAGE_PATH = '/apk/brenik-erp.apk'
 export const REFRESH_MS = 500
 
 /** What the update needs of the shell: its label, whether it is still open, its redraw and its end. */
@@ -71,7 +71,7 @@ export class AppUpdate {
   async appUpdateCheck(): Promise<void> {
     this.shell.onEnd = () => this.stopRefresh()
     try {
-      const reply = await make_api_request.sendData({}, '/appCheck/checkUpdates')
+      const reply = await make_api_request.sendData({}, CHECK_UPDATES_PATH)
       if (!isSuccess(reply)) return
       const version = member(member(reply, 'data'), 'version')
       if (version === undefined || version === null) return

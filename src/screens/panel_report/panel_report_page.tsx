@@ -95,8 +95,8 @@ function _buildSubmitButton(s: PanelReportState) {
 export function PanelReportPage({ make }: { make: () => PanelReportState }) {
   const s = useScreenState(make)
   return (
-    <div className="panel-report" data-testid="panel-report" data-process={s.spec.processId}>
-      <TitleBar title={s.spec.title} />
+    <div className="panel-report" data-testid="panel-report" data-process={s.process.processId}>
+      <TitleBar title={s.process.title} />
       {_buildSearchSection(s)}
       <div className="panel-scroll">
         {_buildInfoCard(s)}

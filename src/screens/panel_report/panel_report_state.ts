@@ -1,3 +1,4 @@
+import { PANEL_LOOKUP_PREFIX, PANEL_REPORT_PATH } from '../../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../../utilities/guards'
 import { isSuccess, type Json, member, textForm } from '../../utilities/json'
 import { make_api_request } from '../../utilities/make_api_request'
@@ -5,10 +6,7 @@ import { scanIntoField } from '../../utilities/scan'
 import { getByCode } from '../../utilities/screen_requests'
 import { showOutcome, showReplyMsg, showToast } from '../../widgets/toast'
 import { ScreenState } from '../../providers/screen_state'
-import { PANEL_ROWS, type PanelRow, type PanelScreenSpec } from './panel_screens'
-
-export const LOOKUP_PATH = '/produce/processInfo/barCode/'
-export const REPORT_PATH = '/produce/processInfo/add'
+import { PANEL_ROWS, type PanelRow, type PanelProcess } from './panel_screens'
 
 /** The text "分类" shows for a part type: by its text form, "1" and "2" only. */
 export function partTypeText(partType: Json | undefined): string {
@@ -31,12 +29,12 @@ export class PanelReportState extends ScreenState {
   private readonly lookups = new LatestOnly()
   private readonly reporting = new BusyGuard()
 
-  constructor(readonly spec: PanelScreenSpec) {
+  constructor(readonly process: PanelProcess) {
     super()
   }
 
   get rows(): readonly PanelRow[] {
-    return [...PANEL_ROWS, ...this.spec.tailRows]
+    return [...PANEL_ROWS, ...this.process.tailRows]
   }
 
   value(key: string): string {
@@ -48,12 +46,12 @@ export class PanelReportState extends ScreenState {
     this.setState(() => {
       this.code = text
     })
-    if (this.spec.lookUpOnChange) fire(this.stockOutList(text))
+    if (this.process.lookUpOnChange) fire(this.stockOutList(text))
   }
 
   /** The look-up. Only the reply of the latest look-up is applied: an older one arriving last would put an older panel back. */
   async stockOutList(code: string): Promise<void> {
-    const reply = await getByCode(this, this.lookups, LOOKUP_PATH, code)
+    const reply = await getByCode(this, this.lookups, PANEL_LOOKUP_PREFIX, code)
     if (reply === null) return
     if (isSuccess(reply)) {
       const data = member(reply, 'data')
@@ -77,7 +75,7 @@ export class PanelReportState extends ScreenState {
         return
       }
       const sent = this.code
-      const reply = await make_api_request.sendData({ processId: this.spec.processId, barCode: sent }, REPORT_PATH)
+      const reply = await make_api_request.sendData({ processId: this.process.processId, barCode: sent }, PANEL_REPORT_PATH)
       if (!showOutcome(reply, '报工成功')) return
       // A code entered while the report was on its way is the next panel's: it stays.
       if (this.code !== sent) return

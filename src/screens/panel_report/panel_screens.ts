@@ -6,7 +6,8 @@ export interface PanelRow {
   key: string
 }
 
-export interface PanelScreenSpec {
+/** The process a panel report screen reports, with what its screen shows for it. */
+export interface PanelProcess {
   title: string
   /** Sent as "processId" with every report. */
   processId: string
@@ -67,4 +68,4 @@ export const PANEL_SCREENS = {
     ],
     lookUpOnChange: true,
   },
-} satisfies Record<string, PanelScreenSpec>
+} satisfies Record<string, PanelProcess>

@@ -1,14 +1,4 @@
-import { type Json, textForm } from '../../utilities/json'
-
-/** A received member that is there and not null. */
-export function present(v: Json | undefined): v is Exclude<Json, null> {
-  return v !== undefined && v !== null
-}
-
-/** A record value put into a form field: absent or null is the empty text, never "null". */
-export function formText(v: Json | undefined): string {
-  return present(v) ? textForm(v) : ''
-}
+import { type Json, present, textForm } from '../../utilities/json'
 
 /** A value on a card: "--" when absent. */
 export function cardText(v: Json | undefined): string {

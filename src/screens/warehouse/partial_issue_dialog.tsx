@@ -22,7 +22,7 @@ export function showPartialIssueDialog(rows: readonly PartialIssueRow[], onConfi
                 <span>物料: {r.name}</span>
                 <span className="mc-no">No.{r.number}</span>
               </div>
-              <div>规格(长X宽X厚): {r.spec}</div>
+              <div>规格(长X宽X厚): {r.sizeLine}</div>
               <div>出库数量: {r.outQty}</div>
             </div>
           ))}

@@ -1,10 +1,10 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
+import { textOrEmpty } from '../utilities/json'
 import type { CSSProperties, ReactNode } from 'react'
-import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import type { Json } from '../utilities/json'
 import { Icon } from '../widgets/icon'
-import './card_parts.css'
+import './customer_cards.css'
 
 /** One information row of a customer or store card: grey icon, label and "：", the value (empty when absent). */
 export function _buildInfoRow(
@@ -23,7 +23,7 @@ export function _buildInfoRow(
       </span>
       <span className={clamped ? 'card-info-text clamped' : 'card-info-text'} style={clamped ? { WebkitLineClamp: opts.lines } : undefined}>
         <span className="card-info-label">{`${label}：`}</span>
-        <span className="card-info-value">{formText(value)}</span>
+        <span className="card-info-value">{textOrEmpty(value)}</span>
       </span>
       {opts.right}
     </div>

@@ -1,4 +1,5 @@
 import { Hono } from 'hono'
+import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
@@ -30,6 +31,8 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   const app = new Hono<Env>()
 
   app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+  // Every JSON reply and page goes out compressed when the caller accepts it, as a real server's would.
+  app.use('*', compress())
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {

@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { extname, join, normalize, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import { bridgeScript } from '../bridge'
 import type { App } from '../context'
 import { solidPng } from '../png'
@@ -61,13 +63,25 @@ export function registerPages(app: App, distDir: string | null): void {
   })
   if (distDir) {
     const root = resolve(distDir)
+    // The client's files are gzipped once, on their first request, as a build step would; a file
+    // rebuilt in place (a bench page) is gzipped again.
+    const gzipped = new Map<string, Uint8Array>()
     app.get('/*', (c) => {
       const path = decodeURIComponent(new URL(c.req.url).pathname)
       const file = normalize(join(root, path === '/' ? 'index.html' : path))
       if (!file.startsWith(root)) return c.text('not found', 404)
+      const type = TYPES[extname(file)] ?? 'application/octet-stream'
       try {
-        const data = readFileSync(file)
-        return c.body(new Uint8Array(data), 200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        const data = new Uint8Array(readFileSync(file))
+        if (!COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) || !/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(data, 200, { 'Content-Type': type, Vary: 'Accept-Encoding' })
+        const st = statSync(file)
+        const key = `${file}\0${st.mtimeMs}\0${st.size}`
+        let gz = gzipped.get(key)
+        if (!gz) {
+          gz = new Uint8Array(gzipSync(data, { level: 9 }))
+          gzipped.set(key, gz)
+        }
+        return c.body(gz.slice(), 200, { 'Content-Type': type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' })
       } catch {
         return c.text('not found', 404)
       }

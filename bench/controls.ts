@@ -16,6 +16,8 @@ export const stand_in = {
   requests: async (prefix: string): Promise<{ method: string; url: string; at: number }[]> =>
     ((await control('log')) as { method: string; url: string; at: number }[]).filter((r) => r.url.startsWith(prefix)),
   set: (key: string, value: unknown) => control('set', { key, value }),
+  /** Seeds this many customers in place of the seeded ones. */
+  customers: (count: number) => control('customers', { count }),
   /** The newest token the stand-in handed out. */
   lastToken: async (): Promise<string | undefined> => ((await control('tokens')) as string[]).at(-1),
 }

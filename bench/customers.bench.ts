@@ -1,3 +1,4 @@
+import { type BarePage, openBarePage } from './devtools'
 import {
   BASE,
   type Bench,
@@ -7,7 +8,9 @@ import {
   longTasksDuring,
   openModule,
   pageNow,
+  QUICK,
   runBench,
+  SERVER,
   signIn,
   stand_in,
   throttleCpu,
@@ -15,8 +18,8 @@ import {
 } from './lib'
 import type { CustomersPage } from './pages/customers/main'
 
-// The customer list with 10,000 customers in one reply, and the region cascade's first open, on a phone
-// four times slower than this machine.
+// The customer list with 10,000 and 50,000 customers in one reply, and the region cascade's first open,
+// on a phone four times slower than this machine.
 
 const LIST = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
 
@@ -81,10 +84,127 @@ async function customerList(b: Bench): Promise<Figure[]> {
 }
 
 /** The signed-in user's token, as the stand-in handed it out. */
-async function tokenOf(): Promise<string | undefined> {
-  const r = await fetch(`${BASE}/__test/tokens`)
-  const tokens = (await r.json()) as string[]
-  return tokens[tokens.length - 1]
+const tokenOf = stand_in.lastToken
+
+// ---- 50,000 customers over a DevTools connection without the Network domain ----
+
+// The sign-in steps done by the page's own controls (no driver here to click for us).
+async function signInByDom(address: string, username: string, password: string): Promise<void> {
+  const until = async <T>(what: string, find: () => T | null | undefined): Promise<T> => {
+    for (let i = 0; i < 1200; i++) {
+      const v = find()
+      if (v) return v
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error(`not shown: ${what}`)
+  }
+  const button = (label: string) => [...document.querySelectorAll('button')].find((b) => (b.textContent ?? '').replace(/\s/g, '') === label)
+  const type = (el: HTMLInputElement, value: string) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value)
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  const field = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  ;(await until('同意', () => button('同意'))).click()
+  ;(await until('地址设置', () => button('地址设置'))).click()
+  type(await until('address field', () => field('请输入服务器地址')), address)
+  ;(await until('保存', () => button('保存'))).click()
+  await until('the sheet closed', () => (field('请输入服务器地址') ? null : true))
+  type(await until('user name field', () => field('请输入用户名')), username)
+  type(await until('password field', () => field('请输入密码')), password)
+  ;(await until('登录', () => button('登录'))).click()
+  await until('the shell', () => document.querySelector('[data-testid="shell"]'))
+}
+
+interface BareList {
+  shownMs: number
+  loading: number
+  scrolling: number
+  count: string
+  mostCards: number
+}
+
+// Taps the customer tile, waits for the first cards and the count, then scrolls to the end; long
+// tasks of each phase, from the page's own long-task entries.
+async function listInPage(expected: string): Promise<BareList> {
+  const tasks: { start: number; duration: number }[] = []
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
+  })
+  observer.observe({ type: 'longtask' })
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  const settle = async () => {
+    await frame()
+    await frame()
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  const longestSince = (t: number) => {
+    for (const e of observer.takeRecords()) tasks.push({ start: e.startTime, duration: e.duration })
+    return Math.max(0, ...tasks.filter((x) => x.start >= t).map((x) => x.duration))
+  }
+  const tile = [...document.querySelectorAll('[data-testid="menu-tile"]')].find((e) => (e.textContent ?? '').includes('客户管理')) as HTMLElement | undefined
+  if (!tile) throw new Error('no customer tile')
+  const t0 = performance.now()
+  tile.click()
+  let shownMs = -1
+  for (let i = 0; i < 6000 && shownMs < 0; i++) {
+    await frame()
+    if (document.querySelector('[data-testid="customer-card"]')) shownMs = performance.now() - t0
+  }
+  const countOf = () => document.querySelector('[data-testid="customer-count"]')?.textContent ?? ''
+  for (let i = 0; i < 6000 && countOf() !== expected; i++) await frame()
+  await settle()
+  const loading = longestSince(t0)
+  const list = document.querySelector('[data-testid="customer-list"]') as HTMLElement
+  const t1 = performance.now()
+  let mostCards = 0
+  for (let i = 0; i < 200; i++) {
+    list.scrollTop += Math.max(list.clientHeight, list.scrollHeight / 60)
+    await frame()
+    await frame()
+    mostCards = Math.max(mostCards, list.querySelectorAll('[data-testid="customer-card"]').length)
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break
+  }
+  await settle()
+  observer.disconnect()
+  return { shownMs, loading, scrolling: longestSince(t1), count: countOf(), mostCards }
+}
+
+const BIG = 50_000
+
+async function bigList(b: Bench): Promise<Figure[]> {
+  await stand_in.customers(BIG)
+  // The browser driver's figure first, for information: its network logging costs the page time.
+  const s = await b.newSession()
+  await signIn(s.page, USERS.sales)
+  await throttleCpu(s, 4)
+  let driverShown = 0
+  const driver = await longTasksDuring(s.page, async () => {
+    const t0 = await pageNow(s.page)
+    await openModule(s.page, '客户管理')
+    await s.page.getByTestId('customer-card').first().waitFor({ timeout: 120_000 })
+    driverShown = (await pageNow(s.page)) - t0
+    await s.page.getByTestId('customer-count').filter({ hasText: String(BIG) }).waitFor({ timeout: 120_000 })
+  })
+  await s.context.close()
+
+  let bare: BarePage | null = null
+  try {
+    bare = await openBarePage(`${BASE}/`)
+    await bare.evaluate(signInByDom, SERVER, USERS.sales.username, USERS.sales.password)
+    await bare.throttleCpu(QUICK ? 1 : 4)
+    const r = await bare.evaluate(listInPage, String(BIG))
+    if (r.count !== String(BIG) || r.shownMs < 0) throw new Error(`the list shows ${r.count} customers, not ${BIG}`)
+    return [
+      figure('50,000 customers: tap to first cards, 4× CPU', r.shownMs, 'ms', 500),
+      figure('50,000 customers: longest task, tap to the whole list read', r.loading, 'ms', 100),
+      figure('50,000 customers: longest task, scrolling to the end', r.scrolling, 'ms', 100),
+      figure('50,000 customers: most cards in the page while scrolling', r.mostCards, '', 40),
+      figure('  through the browser driver (network logging on): tap to first cards', driverShown, 'ms'),
+      figure('  through the browser driver: longest task, tap to the whole list read', driver.longest, 'ms'),
+    ]
+  } finally {
+    await bare?.close()
+  }
 }
 
 async function regionCascade(b: Bench): Promise<Figure[]> {
@@ -117,4 +237,8 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   ]
 }
 
-await runBench('customers: 10,000-customer list and region cascade', { bigSeed: true }, async (b) => [...(await customerList(b)), ...(await regionCascade(b))])
+await runBench('customers: 10,000 and 50,000-customer lists and region cascade', { bigSeed: true }, async (b) => [
+  ...(await customerList(b)),
+  ...(await regionCascade(b)),
+  ...(await bigList(b)),
+])

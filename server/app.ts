@@ -11,6 +11,7 @@ import { registerPages } from './routes/pages'
 import { registerProduction } from './routes/production'
 import { registerSales } from './routes/sales'
 import { registerWarehouse } from './routes/warehouse'
+import { seedCustomers } from './seed/customers'
 import { type Db, makeDb } from './seed/db'
 
 export interface ServerOptions {
@@ -58,6 +59,12 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
       return c.json({ ok: true })
     })
     app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (typeof v === 'bigint' ? v.toString() : v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
+    app.post('/__test/customers', async (c) => {
+      // Seeds this many customers in place of the seeded ones, for the bench's big lists.
+      const { count } = (await c.req.json()) as { count: number }
+      db.customers = seedCustomers(opts.bench, count)
+      return c.json({ ok: true })
+    })
     app.post('/__test/set', async (c) => {
       // Sets a top-level setting of the seed, such as the announced version.
       const { key, value } = (await c.req.json()) as { key: keyof Db; value: unknown }

@@ -1,11 +1,12 @@
 import type { Json } from '../../utilities/json'
 import { decodeReply, ReplyError } from '../../utilities/reply_decoding'
 import type { ReplyDecoder } from '../ports'
+import { BIG_REPLY } from './http'
 import { revive, type WireMessage } from './reply_wire'
 
-// Small replies are decoded at once; big ones (a list of thousands of customers) in a worker, so the
-// page never stalls on one long parse.
-const INLINE_LIMIT = 64 * 1024
+// Small replies are decoded at once; big ones (a list of thousands of customers) in a worker, which
+// also reads the part of the body the page left unread, so the page never stalls on one long step.
+const INLINE_LIMIT = BIG_REPLY
 
 interface Job {
   resolve: (v: Json) => void
@@ -59,15 +60,26 @@ function startWorker(): Worker | null {
   return worker
 }
 
+/** Where no worker runs: the body read whole on the page. */
+async function withRest(head: Uint8Array, rest: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const tail = new Uint8Array(await new Response(rest).arrayBuffer())
+  const out = new Uint8Array(head.length + tail.length)
+  out.set(head)
+  out.set(tail, head.length)
+  return out
+}
+
 export const replyDecoder = {
-  async decode(contentType: string | null, body: Uint8Array): Promise<Json> {
-    const w = body.length > INLINE_LIMIT ? startWorker() : null
-    if (!w) return decodeReply(contentType, body)
+  async decode(contentType: string | null, body: Uint8Array, rest?: ReadableStream<Uint8Array>): Promise<Json> {
+    const w = rest || body.length > INLINE_LIMIT ? startWorker() : null
+    if (!w) return decodeReply(contentType, rest ? await withRest(body, rest) : body)
     const id = nextId++
     const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice()
     return new Promise<Json>((resolve, reject) => {
       jobs.set(id, { resolve, reject, value: undefined })
-      w.postMessage({ id, contentType, body: own.buffer }, [own.buffer as ArrayBuffer])
+      const moved: Transferable[] = [own.buffer as ArrayBuffer]
+      if (rest) moved.push(rest as unknown as Transferable)
+      w.postMessage({ id, contentType, body: own.buffer, rest }, moved)
     })
   },
 } satisfies ReplyDecoder

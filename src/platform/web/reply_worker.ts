@@ -6,11 +6,38 @@ import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
 // Decodes big reply bodies off the page's thread.
 const post = (m: WireMessage) => (self as unknown as Worker).postMessage(m)
 
-self.onmessage = (e: MessageEvent<{ id: number; contentType: string | null; body: ArrayBuffer }>) => {
-  const { id, contentType, body } = e.data
+/** The first part the page read, then the rest of the body as it arrives. */
+async function whole(head: ArrayBuffer, rest: ReadableStream<Uint8Array> | undefined): Promise<Uint8Array> {
+  if (!rest) return new Uint8Array(head)
+  const chunks: Uint8Array[] = [new Uint8Array(head)]
+  let length = head.byteLength
+  const reader = rest.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    length += value.length
+  }
+  const out = new Uint8Array(length)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null; body: ArrayBuffer; rest?: ReadableStream<Uint8Array> }>) => {
+  const { id, contentType, body, rest } = e.data
   let value: unknown
   try {
-    const text = decodeBody(contentType, new Uint8Array(body))
+    let bytes: Uint8Array
+    try {
+      bytes = await whole(body, rest)
+    } catch {
+      throw new Error('the reply could not be read to its end')
+    }
+    const text = decodeBody(contentType, bytes)
     try {
       value = parse(text, null, (s: string) => ({ [NUMBER_KEY]: s }))
     } catch {

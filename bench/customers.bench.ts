@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core'
 import { type BarePage, openBarePage } from './devtools'
 import {
   BASE,
@@ -11,10 +12,14 @@ import {
   QUICK,
   runBench,
   SERVER,
+  SLOW_400K,
   signIn,
   stand_in,
   throttleCpu,
+  throttleNetwork,
   USERS,
+  unthrottle,
+  within,
 } from './lib'
 import type { CustomersPage } from './pages/customers/main'
 
@@ -207,6 +212,38 @@ async function bigList(b: Bench): Promise<Figure[]> {
   }
 }
 
+/** Page time of the first frame in which the province list holds every province and can be opened. */
+function provincesDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tick = () => {
+          const el = document.querySelector('select[data-testid="region-province"]')
+          if (el instanceof HTMLSelectElement && !el.disabled && el.options.length > 30) resolve(performance.now())
+          else requestAnimationFrame(tick)
+        }
+        tick()
+      }),
+  )
+}
+
+/** Taps the first card's edit button; ms to the province list drawn, and the longest task meanwhile. */
+async function tapToProvinces(page: Page): Promise<{ ms: number; longest: number }> {
+  let ms = 0
+  const tasks = await longTasksDuring(page, async () => {
+    const t0 = await pageNow(page)
+    await page.getByTestId('customer-edit').first().click()
+    ms = (await within(120_000, 'the province list', provincesDrawn(page))) - t0
+    await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 120_000 })
+  })
+  return { ms, longest: tasks.longest }
+}
+
+async function closeForm(page: Page): Promise<void> {
+  await page.getByTestId('form-cancel').click()
+  await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
+}
+
 async function regionCascade(b: Bench): Promise<Figure[]> {
   const s = await b.newSession()
   const page = s.page
@@ -215,25 +252,40 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
   // Nothing has needed the region file yet: neither start-up nor the list may have fetched it.
   const before = (await stand_in.requests('/assets/pcas-code')).length
+  // First use on a poor network.
   await throttleCpu(s, 4)
-  let readyMs = 0
-  const first = await longTasksDuring(page, async () => {
-    const t0 = await pageNow(page)
-    await page.getByTestId('customer-edit').first().click()
-    await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
-    readyMs = (await pageNow(page)) - t0
-  })
+  await throttleNetwork(s, SLOW_400K)
+  const first = await tapToProvinces(page)
+  await unthrottle(s)
   // A second form in the same page load uses the tree already read.
-  await page.getByTestId('form-cancel').click()
-  await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
+  await closeForm(page)
   await page.getByTestId('customer-edit').first().click()
   await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
   const fetched = (await stand_in.requests('/assets/pcas-code')).length - before
+  await closeForm(page)
+  // The next start of the client in this browser: the file was loaded once before.
+  await page.reload()
+  await page.getByTestId('shell').or(page.getByPlaceholder('请输入用户名')).first().waitFor()
+  if (!(await page.getByTestId('shell').isVisible())) {
+    await page.getByPlaceholder('请输入用户名').fill(USERS.sales.username)
+    await page.getByPlaceholder('请输入密码').fill(USERS.sales.password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.getByTestId('shell').waitFor()
+  }
+  await openModule(page, '客户管理')
+  await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
+  const fetchedBefore = (await stand_in.requests('/assets/pcas-code')).length
+  await throttleCpu(s, 4)
+  const again = await tapToProvinces(page)
+  const fetchedAgain = (await stand_in.requests('/assets/pcas-code')).length - fetchedBefore
   return [
-    figure('region cascade: first open to four levels chosen, 4× CPU', readyMs, 'ms', null),
-    figure('region cascade: longest main-thread task, first open', first.longest, 'ms', 200),
+    figure('region cascade: tap to provinces drawn, first use, 4× CPU + 400 ms RTT + 400 kbit/s', first.ms, 'ms', 3000),
+    figure('  longest main-thread task, first use', first.longest, 'ms'),
+    figure('region cascade: tap to provinces drawn, file loaded once before in this browser, 4× CPU', again.ms, 'ms', 150),
+    figure('  longest main-thread task, file loaded once before', again.longest, 'ms', 100),
     figure('region cascade: region file fetches before the first form', before, '', 0),
     figure('region cascade: region file fetches for two forms', fetched, '', 1),
+    figure('region cascade: region file fetches after a restart', fetchedAgain, '', 0),
   ]
 }
 

@@ -55,10 +55,15 @@ export async function openBarePage(url: string): Promise<BarePage> {
       toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`)
     })
   const close = async () => {
-    const ended = new Promise((r) => child.once('exit', r))
-    child.kill()
-    await ended
-    rmSync(profile, { recursive: true, force: true })
+    if (child.exitCode === null && child.signalCode === null) {
+      const ended = new Promise((r) => child.once('exit', r))
+      // Closed as a user would, so its helper processes end with it; killed if it does not.
+      send('Browser.close').catch(() => {})
+      const timer = setTimeout(() => child.kill(), 5000)
+      await ended
+      clearTimeout(timer)
+    }
+    rmSync(profile, { recursive: true, force: true, maxRetries: 5 })
   }
   try {
     const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' })

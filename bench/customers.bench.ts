@@ -244,6 +244,9 @@ async function closeForm(page: Page): Promise<void> {
   await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
 }
 
+/** The region file's parts as the build names them. */
+const REGION_PARTS = '/assets/regions-'
+
 async function regionCascade(b: Bench): Promise<Figure[]> {
   const s = await b.newSession()
   const page = s.page
@@ -251,17 +254,18 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   await openModule(page, '客户管理')
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
   // Nothing has needed the region file yet: neither start-up nor the list may have fetched it.
-  const before = (await stand_in.requests('/assets/pcas-code')).length
+  const before = (await stand_in.requests(REGION_PARTS)).length
   // First use on a poor network.
   await throttleCpu(s, 4)
   await throttleNetwork(s, SLOW_400K)
   const first = await tapToProvinces(page)
   await unthrottle(s)
-  // A second form in the same page load uses the tree already read.
+  // A second form in the same page load uses the parts already read.
   await closeForm(page)
+  const firstForm = (await stand_in.requests(REGION_PARTS)).length - before
   await page.getByTestId('customer-edit').first().click()
   await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
-  const fetched = (await stand_in.requests('/assets/pcas-code')).length - before
+  const fetched = (await stand_in.requests(REGION_PARTS)).length - before - firstForm
   await closeForm(page)
   // The next start of the client in this browser: the file was loaded once before.
   await page.reload()
@@ -274,18 +278,19 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   }
   await openModule(page, '客户管理')
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
-  const fetchedBefore = (await stand_in.requests('/assets/pcas-code')).length
+  const fetchedBefore = (await stand_in.requests(REGION_PARTS)).length
   await throttleCpu(s, 4)
   const again = await tapToProvinces(page)
-  const fetchedAgain = (await stand_in.requests('/assets/pcas-code')).length - fetchedBefore
+  const fetchedAgain = (await stand_in.requests(REGION_PARTS)).length - fetchedBefore
   return [
     figure('region cascade: tap to provinces drawn, first use, 4× CPU + 400 ms RTT + 400 kbit/s', first.ms, 'ms', 3000),
     figure('  longest main-thread task, first use', first.longest, 'ms'),
     figure('region cascade: tap to provinces drawn, file loaded once before in this browser, 4× CPU', again.ms, 'ms', 150),
     figure('  longest main-thread task, file loaded once before', again.longest, 'ms', 100),
-    figure('region cascade: region file fetches before the first form', before, '', 0),
-    figure('region cascade: region file fetches for two forms', fetched, '', 1),
-    figure('region cascade: region file fetches after a restart', fetchedAgain, '', 0),
+    figure('region cascade: region parts fetched before the first form', before, '', 0),
+    figure('  fetched by the first form (the levels, its province\'s streets)', firstForm, ''),
+    figure('region cascade: region parts fetched again by a second form', fetched, '', 0),
+    figure('region cascade: region parts fetched after a restart', fetchedAgain, '', 0),
   ]
 }
 

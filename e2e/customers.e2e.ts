@@ -185,12 +185,15 @@ describe('the customer form', () => {
     })
   })
 
-  it('keeps the stored address on save when the region file cannot be read', async () => {
+  it.each([
+    ['its top levels', '/assets/regions-levels'],
+    ["the stored province's streets", '/assets/regions-44-'],
+  ])('keeps the stored address on save when the region file (%s) cannot be read', async (_part, path) => {
     const s = await newSession(browser())
     const page = await openList(s)
     const id = await firstId()
     const before = await customer(id)
-    await server.fault({ kind: 'html', path: '/assets/pcas-code', count: -1 })
+    await server.fault({ kind: 'html', path, count: -1 })
     await editFirst(page)
     await expect.poll(() => page.getByTestId('region-cascade').getAttribute('data-state')).toBe('failed')
     expect(await region(page)).toEqual(['', '', '', ''])

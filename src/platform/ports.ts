@@ -223,6 +223,13 @@ export interface Assets {
   loadText(path: string): Promise<string>
   /** An address the page can show for an image asset. */
   imageUrl(path: string): string
+  /**
+   * The region file's top three levels (provinces, cities, areas), decoded where it does not hold up
+   * the page and kept on the device after its first load.
+   */
+  loadRegionLevels(): Promise<unknown>
+  /** The streets below one province's areas, by area code; likewise. */
+  loadRegionStreets(provinceCode: string): Promise<unknown>
 }
 
 /** Turns reply bodies into JSON values (numbers kept as their source text). */

@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json'
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
+import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, SERVER, server, USERS, useBrowser } from './harness'
 
 // Customers, their stores and the region cascade, against the stand-in.
 
@@ -101,6 +101,36 @@ describe('the customer list', () => {
     await expect.poll(() => page.getByTestId('customer-count').textContent()).toBe('299')
     expect((await server.requests('/custom/list')).map((r) => r.url)).toEqual([`${QUERY}true`])
     expect(await card(page, FIRST).count()).toBe(0)
+  })
+})
+
+describe('the region file kept on the device', () => {
+  it.each([
+    ['a secure context (Cache Storage)', BASE],
+    ['a plain-http host (no Cache Storage)', HOST_BASE],
+  ])('on %s: fetched by the first form only, not again after the client restarts', async (_name, base) => {
+    const s = await newSession(browser())
+    const page = s.page
+    await openAndSignIn(s, USERS.sales, { base, address: SERVER })
+    const open = async () => {
+      await openModule(page, '客户管理')
+      await editFirst(page)
+      await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor()
+      expect(await region(page)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
+    }
+    await open()
+    const first = (await server.requests('/assets/regions-')).map((r) => r.url.replace(/-[0-9a-f]+\.json$/, ''))
+    expect(first).toEqual(['/assets/regions-levels', '/assets/regions-44'])
+    await page.reload()
+    await page.getByTestId('shell').or(page.getByPlaceholder('请输入用户名')).first().waitFor()
+    if (!(await page.getByTestId('shell').isVisible())) {
+      await page.getByPlaceholder('请输入用户名').fill(USERS.sales.username)
+      await page.getByPlaceholder('请输入密码').fill(USERS.sales.password)
+      await page.getByRole('button', { name: '登录' }).click()
+      await page.getByTestId('shell').waitFor()
+    }
+    await open()
+    expect((await server.requests('/assets/regions-')).length).toBe(2)
   })
 })
 

@@ -122,6 +122,9 @@ async function signInByDom(address: string, username: string, password: string):
 
 interface BareList {
   shownMs: number
+  /** Tap to the reply's first byte (the stand-in building it) and to its last byte, from the page's resource timing. */
+  firstByteMs: number
+  lastByteMs: number
   loading: number
   scrolling: number
   count: string
@@ -171,7 +174,13 @@ async function listInPage(expected: string): Promise<BareList> {
   }
   await settle()
   observer.disconnect()
-  return { shownMs, loading, scrolling: longestSince(t1), count: countOf(), mostCards }
+  const reply = performance
+    .getEntriesByType('resource')
+    .filter((e): e is PerformanceResourceTiming => e.name.includes('/custom/list') && e.startTime >= t0)
+    .at(-1)
+  const firstByteMs = reply ? reply.responseStart - t0 : Number.NaN
+  const lastByteMs = reply ? reply.responseEnd - t0 : Number.NaN
+  return { shownMs, firstByteMs, lastByteMs, loading, scrolling: longestSince(t1), count: countOf(), mostCards }
 }
 
 const BIG = 50_000
@@ -201,6 +210,9 @@ async function bigList(b: Bench): Promise<Figure[]> {
     if (r.count !== String(BIG) || r.shownMs < 0) throw new Error(`the list shows ${r.count} customers, not ${BIG}`)
     return [
       figure('50,000 customers: tap to first cards, 4× CPU', r.shownMs, 'ms', 500),
+      figure('  tap to the reply\'s first byte (the stand-in building 32 MB)', r.firstByteMs, 'ms'),
+      figure('  tap to its last byte', r.lastByteMs, 'ms'),
+      figure('  last byte to first cards (the client\'s own part)', r.shownMs - r.lastByteMs, 'ms'),
       figure('50,000 customers: longest task, tap to the whole list read', r.loading, 'ms', 100),
       figure('50,000 customers: longest task, scrolling to the end', r.scrolling, 'ms', 100),
       figure('50,000 customers: most cards in the page while scrolling', r.mostCards, '', 40),

@@ -1,6 +1,8 @@
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 import { Hono } from 'hono'
-import { compress } from 'hono/compress'
 import { cors } from 'hono/cors'
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
 import { applyFault, Controls, type Fault } from './controls'
@@ -13,6 +15,8 @@ import { registerSales } from './routes/sales'
 import { registerWarehouse } from './routes/warehouse'
 import { seedCustomers } from './seed/customers'
 import { type Db, makeDb } from './seed/db'
+
+const gzipAsync = promisify(gzip)
 
 export interface ServerOptions {
   distDir: string | null
@@ -32,8 +36,24 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   const app = new Hono<Env>()
 
   app.use('*', cors({ origin: (o) => o, allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
-  // Every JSON reply and page goes out compressed when the caller accepts it, as a real server's would.
-  app.use('*', compress())
+  // Every JSON reply and page goes out gzipped when the caller accepts it, as a real server's would;
+  // zlib's thread pool in one go, as a stream would cost each small reply milliseconds.
+  app.use('*', async (c, next) => {
+    await next()
+    const res = c.res
+    const type = res.headers.get('Content-Type') ?? ''
+    if (!res.body || res.headers.has('Content-Encoding') || !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return
+    if (!/\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) return
+    const plain = new Uint8Array(await res.arrayBuffer())
+    if (plain.length < 1024) {
+      c.res = new Response(plain, res)
+      return
+    }
+    c.res = new Response(new Uint8Array(await gzipAsync(plain)), { status: res.status, headers: res.headers })
+    c.res.headers.delete('Content-Length')
+    c.res.headers.set('Content-Encoding', 'gzip')
+    c.res.headers.append('Vary', 'Accept-Encoding')
+  })
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {

@@ -224,8 +224,8 @@ export interface Assets {
   /** An address the page can show for an image asset. */
   imageUrl(path: string): string
   /**
-   * The region file's top three levels (provinces, cities, areas), decoded where it does not hold up
-   * the page and kept on the device after its first load.
+   * The region file's top three levels (provinces, cities, areas), split from it at build time (a small
+   * part, quick to parse) and kept on the device after its first load.
    */
   loadRegionLevels(): Promise<unknown>
   /** The streets below one province's areas, by area code; likewise. */

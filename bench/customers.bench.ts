@@ -239,16 +239,30 @@ function provincesDrawn(page: Page): Promise<number> {
   )
 }
 
-/** Taps the first card's edit button; ms to the province list drawn, and the longest task meanwhile. */
-async function tapToProvinces(page: Page): Promise<{ ms: number; longest: number }> {
+/** Page time of the first frame in which the customer form is in the page. */
+function formDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tick = () => (document.querySelector('[data-testid="customer-form"]') ? resolve(performance.now()) : requestAnimationFrame(tick))
+        tick()
+      }),
+  )
+}
+
+/** Taps the first card's edit button; ms to the form and to the province list drawn, and the longest task meanwhile. */
+async function tapToProvinces(page: Page): Promise<{ ms: number; formMs: number; longest: number }> {
   let ms = 0
+  let formMs = 0
   const tasks = await longTasksDuring(page, async () => {
     const t0 = await pageNow(page)
+    const form = formDrawn(page)
     await page.getByTestId('customer-edit').first().click()
+    formMs = (await within(120_000, 'the form', form)) - t0
     ms = (await within(120_000, 'the province list', provincesDrawn(page))) - t0
     await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 120_000 })
   })
-  return { ms, longest: tasks.longest }
+  return { ms, formMs, longest: tasks.longest }
 }
 
 async function closeForm(page: Page): Promise<void> {
@@ -299,6 +313,7 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
     figure('  longest main-thread task, first use', first.longest, 'ms'),
     figure('region cascade: tap to provinces drawn, file loaded once before in this browser, 4× CPU', again.ms, 'ms', 150),
     figure('  longest main-thread task, file loaded once before', again.longest, 'ms', 100),
+    figure('  of which tap to the form drawn (its fields, before any region)', again.formMs, 'ms'),
     figure('region cascade: region parts fetched before the first form', before, '', 0),
     figure('  fetched by the first form (the levels, its province\'s streets)', firstForm, ''),
     figure('region cascade: region parts fetched again by a second form', fetched, '', 0),

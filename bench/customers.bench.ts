@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { restartClient } from '../e2e/browser'
 import { type BarePage, openBarePage } from './devtools'
 import {
   BASE,
@@ -294,14 +295,7 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   const fetched = (await stand_in.requests(REGION_PARTS)).length - before - firstForm
   await closeForm(page)
   // The next start of the client in this browser: the file was loaded once before.
-  await page.reload()
-  await page.getByTestId('shell').or(page.getByPlaceholder('请输入用户名')).first().waitFor()
-  if (!(await page.getByTestId('shell').isVisible())) {
-    await page.getByPlaceholder('请输入用户名').fill(USERS.sales.username)
-    await page.getByPlaceholder('请输入密码').fill(USERS.sales.password)
-    await page.getByRole('button', { name: '登录' }).click()
-    await page.getByTestId('shell').waitFor()
-  }
+  await restartClient(page, USERS.sales)
   await openModule(page, '客户管理')
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
   const fetchedBefore = (await stand_in.requests(REGION_PARTS)).length

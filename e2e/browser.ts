@@ -85,3 +85,13 @@ export async function signIn(page: Page, base: string, address: string, user: { 
 export async function openModule(page: Page, label: string): Promise<void> {
   await page.getByTestId('menu-tile').filter({ hasText: label }).first().click()
 }
+
+/** Reloads the client, as a restart would, and signs in again if it asks. */
+export async function restartClient(page: Page, user: { username: string; password: string }): Promise<void> {
+  await page.reload()
+  await page.getByTestId('shell').or(page.getByPlaceholder('请输入用户名')).first().waitFor()
+  if (await page.getByTestId('shell').isVisible()) return
+  await fillLogin(page, user.username, user.password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByTestId('shell').waitFor()
+}

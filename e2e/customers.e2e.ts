@@ -1,6 +1,7 @@
 import { parse } from 'lossless-json'
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
+import { restartClient } from './browser'
 import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, SERVER, server, USERS, useBrowser } from './harness'
 
 // Customers, their stores and the region cascade, against the stand-in.
@@ -121,14 +122,7 @@ describe('the region file kept on the device', () => {
     await open()
     const first = (await server.requests('/assets/regions-')).map((r) => r.url.replace(/-[0-9a-f]+\.json$/, ''))
     expect(first).toEqual(['/assets/regions-levels', '/assets/regions-44'])
-    await page.reload()
-    await page.getByTestId('shell').or(page.getByPlaceholder('请输入用户名')).first().waitFor()
-    if (!(await page.getByTestId('shell').isVisible())) {
-      await page.getByPlaceholder('请输入用户名').fill(USERS.sales.username)
-      await page.getByPlaceholder('请输入密码').fill(USERS.sales.password)
-      await page.getByRole('button', { name: '登录' }).click()
-      await page.getByTestId('shell').waitFor()
-    }
+    await restartClient(page, USERS.sales)
     await open()
     expect((await server.requests('/assets/regions-')).length).toBe(2)
   })

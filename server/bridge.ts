@@ -3,9 +3,8 @@ import { join } from 'node:path'
 
 // The web-view bridge script, served with the client origins it may obey: the client's port on the host
 // the page was asked for, plus origins named at start. A site that frames the page cannot drive it.
-// Read on the first request, so the stand-in's routes load where the file is not at hand (unit tests).
-let source: string | null = null
-const sourceText = (): string => (source ??= readFileSync(join(new URL('.', import.meta.url).pathname, 'public/webview-bridge.js'), 'utf8'))
+const here = new URL('.', import.meta.url).pathname
+const source = readFileSync(join(here, 'public/webview-bridge.js'), 'utf8')
 
 const config = { clientPort: 9003, extraOrigins: [] as string[] }
 
@@ -18,5 +17,5 @@ export function bridgeScript(hostHeader: string | undefined): string {
   const hostname = (hostHeader ?? '').replace(/:\d+$/, '')
   const origins = [...config.extraOrigins]
   if (/^[\w.-]+$|^\[[0-9a-fA-F:.]+\]$/.test(hostname)) origins.push(`http://${hostname}:${config.clientPort}`)
-  return sourceText().replace('const CLIENT_ORIGINS = null', `const CLIENT_ORIGINS = ${JSON.stringify(origins)}`)
+  return source.replace('const CLIENT_ORIGINS = null', `const CLIENT_ORIGINS = ${JSON.stringify(origins)}`)
 }

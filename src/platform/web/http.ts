@@ -1,19 +1,9 @@
 import { ConnectionError, type Http, type HttpRequest, type HttpResponse } from '../ports'
+import { joinBytes } from './bytes'
 
 // A fetch per call: no cookies, no cache, nothing kept between calls. The page reads at most the first
 // BIG_REPLY bytes of a body; the rest of a bigger one is handed on unread, to be read where it is decoded.
 export const BIG_REPLY = 64 * 1024
-
-function joined(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0]!
-  const out = new Uint8Array(length)
-  let at = 0
-  for (const c of chunks) {
-    out.set(c, at)
-    at += c.length
-  }
-  return out
-}
 
 export const http = {
   async send(request: HttpRequest): Promise<HttpResponse> {
@@ -39,12 +29,12 @@ export const http = {
     let length = 0
     for (;;) {
       const { done, value } = await reader.read()
-      if (done) return { ...head, body: joined(chunks, length) }
+      if (done) return { ...head, body: joinBytes(chunks) }
       chunks.push(value)
       length += value.length
       if (length > BIG_REPLY) {
         reader.releaseLock()
-        return { ...head, body: joined(chunks, length), rest: stream }
+        return { ...head, body: joinBytes(chunks), rest: stream }
       }
     }
   },

@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import { parse } from 'lossless-json'
 import { decodeBody } from '../../utilities/reply_decoding'
+import { joinBytes } from './bytes'
 import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
 
 // Decodes big reply bodies off the page's thread.
@@ -10,21 +11,12 @@ const post = (m: WireMessage) => (self as unknown as Worker).postMessage(m)
 async function whole(head: ArrayBuffer, rest: ReadableStream<Uint8Array> | undefined): Promise<Uint8Array> {
   if (!rest) return new Uint8Array(head)
   const chunks: Uint8Array[] = [new Uint8Array(head)]
-  let length = head.byteLength
   const reader = rest.getReader()
   for (;;) {
     const { done, value } = await reader.read()
-    if (done) break
+    if (done) return joinBytes(chunks)
     chunks.push(value)
-    length += value.length
   }
-  const out = new Uint8Array(length)
-  let at = 0
-  for (const c of chunks) {
-    out.set(c, at)
-    at += c.length
-  }
-  return out
 }
 
 self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null; body: ArrayBuffer; rest?: ReadableStream<Uint8Array> }>) => {

@@ -1,5 +1,6 @@
 import type { Json } from '../../utilities/json'
 import { decodeReply, ReplyError } from '../../utilities/reply_decoding'
+import { joinBytes } from './bytes'
 import { revive, type WireMessage } from './reply_wire'
 
 // The decoding worker's page side, loaded with the first big reply.
@@ -58,11 +59,7 @@ function startWorker(): Worker | null {
 
 /** Where no worker runs: the body read whole on the page. */
 async function withRest(head: Uint8Array, rest: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const tail = new Uint8Array(await new Response(rest).arrayBuffer())
-  const out = new Uint8Array(head.length + tail.length)
-  out.set(head)
-  out.set(tail, head.length)
-  return out
+  return joinBytes([head, new Uint8Array(await new Response(rest).arrayBuffer())])
 }
 
 /** Decodes in the worker (reading `rest` there); on the page where no worker can run. */

@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vite'
+import { regionParts } from './scripts/region_parts.ts'
 
 // Build-time settings come from the environment; defaults keep a plain build usable against the stand-in.
 const env = process.env
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), regionParts(new URL('.', import.meta.url).pathname.replace(/\/$/, ''))],
   base: './',
   publicDir: false,
   define: {

@@ -1,3 +1,6 @@
+import type { Page } from 'playwright-core'
+import { restartClient } from '../e2e/browser'
+import { type BarePage, openBarePage } from './devtools'
 import {
   BASE,
   type Bench,
@@ -7,16 +10,22 @@ import {
   longTasksDuring,
   openModule,
   pageNow,
+  QUICK,
   runBench,
+  SERVER,
+  SLOW_400K,
   signIn,
   stand_in,
   throttleCpu,
+  throttleNetwork,
   USERS,
+  unthrottle,
+  within,
 } from './lib'
 import type { CustomersPage } from './pages/customers/main'
 
-// The customer list with 10,000 customers in one reply, and the region cascade's first open, on a phone
-// four times slower than this machine.
+// The customer list with 10,000 and 50,000 customers in one reply, and the region cascade's first open,
+// on a phone four times slower than this machine.
 
 const LIST = '/custom/list?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch=true'
 
@@ -81,11 +90,189 @@ async function customerList(b: Bench): Promise<Figure[]> {
 }
 
 /** The signed-in user's token, as the stand-in handed it out. */
-async function tokenOf(): Promise<string | undefined> {
-  const r = await fetch(`${BASE}/__test/tokens`)
-  const tokens = (await r.json()) as string[]
-  return tokens[tokens.length - 1]
+const tokenOf = stand_in.lastToken
+
+// ---- 50,000 customers over a DevTools connection without the Network domain ----
+
+// The sign-in steps done by the page's own controls (no driver here to click for us).
+async function signInByDom(address: string, username: string, password: string): Promise<void> {
+  const until = async <T>(what: string, find: () => T | null | undefined): Promise<T> => {
+    for (let i = 0; i < 1200; i++) {
+      const v = find()
+      if (v) return v
+      await new Promise((r) => setTimeout(r, 50))
+    }
+    throw new Error(`not shown: ${what}`)
+  }
+  const button = (label: string) => [...document.querySelectorAll('button')].find((b) => (b.textContent ?? '').replace(/\s/g, '') === label)
+  const type = (el: HTMLInputElement, value: string) => {
+    Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(el, value)
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  }
+  const field = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
+  ;(await until('同意', () => button('同意'))).click()
+  ;(await until('地址设置', () => button('地址设置'))).click()
+  type(await until('address field', () => field('请输入服务器地址')), address)
+  ;(await until('保存', () => button('保存'))).click()
+  await until('the sheet closed', () => (field('请输入服务器地址') ? null : true))
+  type(await until('user name field', () => field('请输入用户名')), username)
+  type(await until('password field', () => field('请输入密码')), password)
+  ;(await until('登录', () => button('登录'))).click()
+  await until('the shell', () => document.querySelector('[data-testid="shell"]'))
 }
+
+interface BareList {
+  shownMs: number
+  /** Tap to the reply's first byte (the stand-in building it) and to its last byte, from the page's resource timing. */
+  firstByteMs: number
+  lastByteMs: number
+  loading: number
+  scrolling: number
+  count: string
+  mostCards: number
+}
+
+// Taps the customer tile, waits for the first cards and the count, then scrolls to the end; long
+// tasks of each phase, from the page's own long-task entries.
+async function listInPage(expected: string): Promise<BareList> {
+  const tasks: { start: number; duration: number }[] = []
+  const observer = new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration })
+  })
+  observer.observe({ type: 'longtask' })
+  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()))
+  const settle = async () => {
+    await frame()
+    await frame()
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  const longestSince = (t: number) => {
+    for (const e of observer.takeRecords()) tasks.push({ start: e.startTime, duration: e.duration })
+    return Math.max(0, ...tasks.filter((x) => x.start >= t).map((x) => x.duration))
+  }
+  const tile = [...document.querySelectorAll('[data-testid="menu-tile"]')].find((e) => (e.textContent ?? '').includes('客户管理')) as HTMLElement | undefined
+  if (!tile) throw new Error('no customer tile')
+  const t0 = performance.now()
+  tile.click()
+  let shownMs = -1
+  for (let i = 0; i < 6000 && shownMs < 0; i++) {
+    await frame()
+    if (document.querySelector('[data-testid="customer-card"]')) shownMs = performance.now() - t0
+  }
+  const countOf = () => document.querySelector('[data-testid="customer-count"]')?.textContent ?? ''
+  for (let i = 0; i < 6000 && countOf() !== expected; i++) await frame()
+  await settle()
+  const loading = longestSince(t0)
+  const list = document.querySelector('[data-testid="customer-list"]') as HTMLElement
+  const t1 = performance.now()
+  let mostCards = 0
+  for (let i = 0; i < 200; i++) {
+    list.scrollTop += Math.max(list.clientHeight, list.scrollHeight / 60)
+    await frame()
+    await frame()
+    mostCards = Math.max(mostCards, list.querySelectorAll('[data-testid="customer-card"]').length)
+    if (list.scrollTop + list.clientHeight >= list.scrollHeight - 2) break
+  }
+  await settle()
+  observer.disconnect()
+  const reply = performance
+    .getEntriesByType('resource')
+    .filter((e): e is PerformanceResourceTiming => e.name.includes('/custom/list') && e.startTime >= t0)
+    .at(-1)
+  const firstByteMs = reply ? reply.responseStart - t0 : Number.NaN
+  const lastByteMs = reply ? reply.responseEnd - t0 : Number.NaN
+  return { shownMs, firstByteMs, lastByteMs, loading, scrolling: longestSince(t1), count: countOf(), mostCards }
+}
+
+const BIG = 50_000
+
+async function bigList(b: Bench): Promise<Figure[]> {
+  await stand_in.customers(BIG)
+  // The browser driver's figure first, for information: its network logging costs the page time.
+  const s = await b.newSession()
+  await signIn(s.page, USERS.sales)
+  await throttleCpu(s, 4)
+  let driverShown = 0
+  const driver = await longTasksDuring(s.page, async () => {
+    const t0 = await pageNow(s.page)
+    await openModule(s.page, '客户管理')
+    await s.page.getByTestId('customer-card').first().waitFor({ timeout: 120_000 })
+    driverShown = (await pageNow(s.page)) - t0
+    await s.page.getByTestId('customer-count').filter({ hasText: String(BIG) }).waitFor({ timeout: 120_000 })
+  })
+  await s.context.close()
+
+  let bare: BarePage | null = null
+  try {
+    bare = await openBarePage(`${BASE}/`)
+    await bare.evaluate(signInByDom, SERVER, USERS.sales.username, USERS.sales.password)
+    await bare.throttleCpu(QUICK ? 1 : 4)
+    const r = await bare.evaluate(listInPage, String(BIG))
+    if (r.count !== String(BIG) || r.shownMs < 0) throw new Error(`the list shows ${r.count} customers, not ${BIG}`)
+    return [
+      figure('50,000 customers: tap to first cards, 4× CPU', r.shownMs, 'ms', 500),
+      figure('  tap to the reply\'s first byte (the stand-in building 32 MB)', r.firstByteMs, 'ms'),
+      figure('  tap to its last byte', r.lastByteMs, 'ms'),
+      figure('  last byte to first cards (the client\'s own part)', r.shownMs - r.lastByteMs, 'ms'),
+      figure('50,000 customers: longest task, tap to the whole list read', r.loading, 'ms', 100),
+      figure('50,000 customers: longest task, scrolling to the end', r.scrolling, 'ms', 100),
+      figure('50,000 customers: most cards in the page while scrolling', r.mostCards, '', 40),
+      figure('  through the browser driver (network logging on): tap to first cards', driverShown, 'ms'),
+      figure('  through the browser driver: longest task, tap to the whole list read', driver.longest, 'ms'),
+    ]
+  } finally {
+    await bare?.close()
+  }
+}
+
+/** Page time of the first frame in which the province list holds every province and can be opened. */
+function provincesDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tick = () => {
+          const el = document.querySelector('select[data-testid="region-province"]')
+          if (el instanceof HTMLSelectElement && !el.disabled && el.options.length > 30) resolve(performance.now())
+          else requestAnimationFrame(tick)
+        }
+        tick()
+      }),
+  )
+}
+
+/** Page time of the first frame in which the customer form is in the page. */
+function formDrawn(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const tick = () => (document.querySelector('[data-testid="customer-form"]') ? resolve(performance.now()) : requestAnimationFrame(tick))
+        tick()
+      }),
+  )
+}
+
+/** Taps the first card's edit button; ms to the form and to the province list drawn, and the longest task meanwhile. */
+async function tapToProvinces(page: Page): Promise<{ ms: number; formMs: number; longest: number }> {
+  let ms = 0
+  let formMs = 0
+  const tasks = await longTasksDuring(page, async () => {
+    const t0 = await pageNow(page)
+    const form = formDrawn(page)
+    await page.getByTestId('customer-edit').first().click()
+    formMs = (await within(120_000, 'the form', form)) - t0
+    ms = (await within(120_000, 'the province list', provincesDrawn(page))) - t0
+    await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 120_000 })
+  })
+  return { ms, formMs, longest: tasks.longest }
+}
+
+async function closeForm(page: Page): Promise<void> {
+  await page.getByTestId('form-cancel').click()
+  await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
+}
+
+/** The region file's parts as the build names them. */
+const REGION_PARTS = '/assets/regions-'
 
 async function regionCascade(b: Bench): Promise<Figure[]> {
   const s = await b.newSession()
@@ -94,27 +281,42 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
   await openModule(page, '客户管理')
   await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
   // Nothing has needed the region file yet: neither start-up nor the list may have fetched it.
-  const before = (await stand_in.requests('/assets/pcas-code')).length
+  const before = (await stand_in.requests(REGION_PARTS)).length
+  // First use on a poor network.
   await throttleCpu(s, 4)
-  let readyMs = 0
-  const first = await longTasksDuring(page, async () => {
-    const t0 = await pageNow(page)
-    await page.getByTestId('customer-edit').first().click()
-    await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
-    readyMs = (await pageNow(page)) - t0
-  })
-  // A second form in the same page load uses the tree already read.
-  await page.getByTestId('form-cancel').click()
-  await page.getByTestId('customer-form').waitFor({ state: 'detached', timeout: 60_000 })
+  await throttleNetwork(s, SLOW_400K)
+  const first = await tapToProvinces(page)
+  await unthrottle(s)
+  // A second form in the same page load uses the parts already read.
+  await closeForm(page)
+  const firstForm = (await stand_in.requests(REGION_PARTS)).length - before
   await page.getByTestId('customer-edit').first().click()
   await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor({ timeout: 60_000 })
-  const fetched = (await stand_in.requests('/assets/pcas-code')).length - before
+  const fetched = (await stand_in.requests(REGION_PARTS)).length - before - firstForm
+  await closeForm(page)
+  // The next start of the client in this browser: the file was loaded once before.
+  await restartClient(page, USERS.sales)
+  await openModule(page, '客户管理')
+  await page.getByTestId('customer-card').first().waitFor({ timeout: 60_000 })
+  const fetchedBefore = (await stand_in.requests(REGION_PARTS)).length
+  await throttleCpu(s, 4)
+  const again = await tapToProvinces(page)
+  const fetchedAgain = (await stand_in.requests(REGION_PARTS)).length - fetchedBefore
   return [
-    figure('region cascade: first open to four levels chosen, 4× CPU', readyMs, 'ms', null),
-    figure('region cascade: longest main-thread task, first open', first.longest, 'ms', 200),
-    figure('region cascade: region file fetches before the first form', before, '', 0),
-    figure('region cascade: region file fetches for two forms', fetched, '', 1),
+    figure('region cascade: tap to provinces drawn, first use, 4× CPU + 400 ms RTT + 400 kbit/s', first.ms, 'ms', 3000),
+    figure('  longest main-thread task, first use', first.longest, 'ms'),
+    figure('region cascade: tap to provinces drawn, file loaded once before in this browser, 4× CPU', again.ms, 'ms', 150),
+    figure('  longest main-thread task, file loaded once before', again.longest, 'ms', 100),
+    figure('  of which tap to the form drawn (its fields, before any region)', again.formMs, 'ms'),
+    figure('region cascade: region parts fetched before the first form', before, '', 0),
+    figure('  fetched by the first form (the levels, its province\'s streets)', firstForm, ''),
+    figure('region cascade: region parts fetched again by a second form', fetched, '', 0),
+    figure('region cascade: region parts fetched after a restart', fetchedAgain, '', 0),
   ]
 }
 
-await runBench('customers: 10,000-customer list and region cascade', { bigSeed: true }, async (b) => [...(await customerList(b)), ...(await regionCascade(b))])
+await runBench('customers: 10,000 and 50,000-customer lists and region cascade', { bigSeed: true }, async (b) => [
+  ...(await customerList(b)),
+  ...(await regionCascade(b)),
+  ...(await bigList(b)),
+])

@@ -11,13 +11,18 @@ import {
   KB,
   manifest,
   median,
+  type NetworkProfile,
   ownersOf,
   printTable,
   ROOT,
   runBench,
+  runs,
   SERVER,
-  slow4g,
+  SLOW_4G,
+  SLOW_400K,
+  type Session,
   throttleCpu,
+  throttleNetwork,
   USERS,
   within,
 } from './lib'
@@ -55,7 +60,7 @@ async function firstLoad(b: Bench): Promise<Figure[]> {
   const tests = Object.keys(built).filter((src) => /\.test\.tsx?$/.test(src))
   if (tests.length > 0) console.log(`test files built into the client: ${tests.join(', ')}`)
   return [
-    figure('gzipped JS before the sign-in form is usable', KB(total), 'KB', 120),
+    figure('gzipped JS before the sign-in form is usable', KB(total), 'KB', 100),
     figure(`module screens in the first load (of ${screens.length} built)`, notSeparate.length, '', 0),
     figure('test files built into the client', tests.length, '', 0),
   ]
@@ -88,10 +93,10 @@ function usableProbe(): void {
 
 /**
  * Milliseconds from navigation to a usable sign-in form on a cold load (no cache) with 4× CPU slow-down
- * and slow 4G. The page is opened once at full speed before, so the client's privacy consent is given
- * and its dialog does not cover the form, as on every start after the first.
+ * and the network profile. The page is opened once at full speed before, so the client's privacy
+ * consent is given and its dialog does not cover the form, as on every start after the first.
  */
-async function usableAfter(b: Bench, url: string, consent: boolean): Promise<number> {
+async function usableAfter(b: Bench, url: string, consent: boolean, net: NetworkProfile): Promise<number> {
   const s = await b.newSession()
   await s.context.addInitScript(usableProbe)
   await s.page.goto(url)
@@ -101,30 +106,35 @@ async function usableAfter(b: Bench, url: string, consent: boolean): Promise<num
   }
   await disableCache(s)
   await throttleCpu(s, 4)
-  await slow4g(s)
+  await throttleNetwork(s, net)
   await s.page.goto(url)
-  const t = await within(60_000, `usable form at ${url}`, s.page.evaluate(() => (window as unknown as ProbeWindow).__benchUsable))
+  const t = await within(120_000, `usable form at ${url}`, s.page.evaluate(() => (window as unknown as ProbeWindow).__benchUsable))
   await s.context.close()
   return t
 }
 
-const START_RUNS = 5
-
 async function startUp(b: Bench): Promise<Figure[]> {
   const baseline = buildPage('baseline')
-  const app: number[] = []
-  const bare: number[] = []
-  // Alternating, so a slow spell of the machine falls on both.
-  for (let i = 0; i < START_RUNS; i++) {
-    app.push(await usableAfter(b, `${BASE}/`, true))
-    bare.push(await usableAfter(b, baseline, false))
+  const out: Figure[] = []
+  for (const [net, n] of [
+    [SLOW_4G, 5],
+    [SLOW_400K, 3],
+  ] as const) {
+    const app: number[] = []
+    const bare: number[] = []
+    // Alternating, so a slow spell of the machine falls on both.
+    for (let i = 0; i < runs(n); i++) {
+      app.push(await usableAfter(b, `${BASE}/`, true, net))
+      bare.push(await usableAfter(b, baseline, false, net))
+    }
+    console.log(`\nstart-up runs, ${net.name} (ms): client ${app.map((t) => t.toFixed(0)).join(', ')}; bare React ${bare.map((t) => t.toFixed(0)).join(', ')}`)
+    out.push(
+      figure(`sign-in form usable, 4× CPU + ${net.name} (median)`, median(app), 'ms'),
+      figure('  bare React 19 form, same conditions (median)', median(bare), 'ms'),
+      figure(`start-up against bare React, ${net.name}`, median(app) / median(bare), '×', 1.3),
+    )
   }
-  console.log(`\nstart-up runs (ms): client ${app.map((t) => t.toFixed(0)).join(', ')}; bare React ${bare.map((t) => t.toFixed(0)).join(', ')}`)
-  return [
-    figure('sign-in form usable, 4× CPU + slow 4G (median)', median(app), 'ms'),
-    figure('bare React 19 form, same conditions (median)', median(bare), 'ms'),
-    figure('start-up against bare React', median(app) / median(bare), '×', 1.5),
-  ]
+  return out
 }
 
 // Only types may be named inside page.evaluate: the function runs in the page.
@@ -132,28 +142,23 @@ type RequestsWindow = { benchRequests: RequestsPage }
 
 const CALLS = 500
 const BLOCK = 50
-const ROUNDS = 3
 
-async function requests(b: Bench): Promise<Figure[]> {
-  const s = await b.newSession()
-  await s.page.goto(buildPage('requests'))
-  const token = await s.page.evaluate(
-    ([address, u, pw]) => (window as unknown as RequestsWindow).benchRequests.signIn(address, u, pw),
-    [SERVER, USERS.admin.username, USERS.admin.password] as const,
-  )
-  const unit = (n: number) => s.page.evaluate((k) => (window as unknown as RequestsWindow).benchRequests.getData('/getInfo', k), n)
-  const plain = (n: number) => s.page.evaluate(([address, t, k]) => (window as unknown as RequestsWindow).benchRequests.fetch(address, '/getInfo', t, k), [SERVER, token, n] as const)
+/** The request unit's getData against plain fetch calls in the same page, at a CPU slow-down rate. */
+async function requestsAt(s: Session, rate: number, unit: (n: number) => Promise<number>, plain: (n: number) => Promise<number>): Promise<Figure[]> {
+  await throttleCpu(s, rate)
   await unit(20)
   await plain(20)
+  const rounds = runs(3)
+  const calls = runs(CALLS / BLOCK) * BLOCK
   const ratios: number[] = []
   const unitMs: number[] = []
   const plainMs: number[] = []
-  for (let round = 0; round < ROUNDS; round++) {
-    // The 500 calls of each side go in blocks that take turns (ABBA), so a busy spell of the machine
+  for (let round = 0; round < rounds; round++) {
+    // The calls of each side go in blocks that take turns (ABBA), so a busy spell of the machine
     // falls on both sides alike.
     let u = 0
     let f = 0
-    for (let i = 0; i < CALLS / BLOCK; i++) {
+    for (let i = 0; i < calls / BLOCK; i++) {
       if (i % 4 === 0 || i % 4 === 3) {
         u += await unit(BLOCK)
         f += await plain(BLOCK)
@@ -166,11 +171,25 @@ async function requests(b: Bench): Promise<Figure[]> {
     plainMs.push(f)
     ratios.push(u / f)
   }
+  const at = `${rate}× CPU`
   return [
-    figure(`${CALLS} getData calls (median of ${ROUNDS})`, median(unitMs), 'ms'),
-    figure(`${CALLS} plain fetch calls (median of ${ROUNDS})`, median(plainMs), 'ms'),
-    figure('getData against plain fetch', median(ratios), '×', 1.15),
+    figure(`${calls} getData calls, ${at} (median of ${rounds})`, median(unitMs), 'ms'),
+    figure(`  ${calls} plain fetch calls, same page (median of ${rounds})`, median(plainMs), 'ms'),
+    figure(`getData against plain fetch, ${at}`, median(ratios), '×', rate === 4 ? 1.1 : null),
   ]
+}
+
+async function requests(b: Bench): Promise<Figure[]> {
+  const s = await b.newSession()
+  await s.page.goto(buildPage('requests'))
+  const token = await s.page.evaluate(
+    ([address, u, pw]) => (window as unknown as RequestsWindow).benchRequests.signIn(address, u, pw),
+    [SERVER, USERS.admin.username, USERS.admin.password] as const,
+  )
+  const unit = (n: number) => s.page.evaluate((k) => (window as unknown as RequestsWindow).benchRequests.getData('/getInfo', k), n)
+  const plain = (n: number) => s.page.evaluate(([address, t, k]) => (window as unknown as RequestsWindow).benchRequests.fetch(address, '/getInfo', t, k), [SERVER, token, n] as const)
+  // The phone's figure first, then the same at full speed for information.
+  return [...(await requestsAt(s, 4, unit, plain)), ...(await requestsAt(s, 1, unit, plain))]
 }
 
 await runBench('foundation: first load, start-up, request unit', {}, async (b) => [

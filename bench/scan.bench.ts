@@ -1,14 +1,14 @@
 import { join } from 'node:path'
 import { PANEL_CODES } from '../server/seed/production'
 import { blank, FRAME, frameOf, qrCode, writeY4m } from '../e2e/fake_camera'
-import { BASE, type Bench, type Figure, figure, firstLoadScripts, KB, longTasksDuring, manifest, median, openModule, runBench, type Session, signIn, stand_in, throttleCpu, TMP, unthrottle, USERS } from './lib'
+import { BASE, type Bench, type Figure, figure, firstLoadScripts, KB, longTasksDuring, manifest, median, openModule, runBench, runs, type Session, signIn, stand_in, throttleCpu, TMP, unthrottle, USERS } from './lib'
 
 // Scanning with Chromium's fake camera on a slow phone (4× CPU slow-down): the decoder stays out of the
 // first load and off the UI thread, and a read code leaves as a look-up within one frame.
 
 const LOOKUP = '/produce/processInfo/barCode/'
 const DECODED_MARK = 'scan-decoded'
-const RUNS = 3
+const RUNS = runs(3)
 
 // Three seconds of frames without a code, so the decoder works on nothing for a while, then the code.
 const CAMERA = join(TMP, 'scan-bench.y4m')
@@ -37,7 +37,7 @@ async function firstLoad(b: Bench): Promise<Figure[]> {
   const total = scripts.reduce((n, x) => n + x.gzip, 0)
   return [
     figure('decoder scripts and .wasm fetched by the first load', inFirstLoad.length + wasm.length, '', 0),
-    figure('gzipped JS before the sign-in form is usable', KB(total), 'KB', 120),
+    figure('gzipped JS before the sign-in form is usable', KB(total), 'KB', 100),
   ]
 }
 

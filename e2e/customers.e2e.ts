@@ -1,7 +1,8 @@
 import { parse } from 'lossless-json'
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type AppSession, BASE, expectToast, newSession, openAndSignIn, openModule, server, USERS, useBrowser } from './harness'
+import { restartClient } from './browser'
+import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, SERVER, server, USERS, useBrowser } from './harness'
 
 // Customers, their stores and the region cascade, against the stand-in.
 
@@ -104,6 +105,29 @@ describe('the customer list', () => {
   })
 })
 
+describe('the region file kept on the device', () => {
+  it.each([
+    ['a secure context (Cache Storage)', BASE],
+    ['a plain-http host (no Cache Storage)', HOST_BASE],
+  ])('on %s: fetched by the first form only, not again after the client restarts', async (_name, base) => {
+    const s = await newSession(browser())
+    const page = s.page
+    await openAndSignIn(s, USERS.sales, { base, address: SERVER })
+    const open = async () => {
+      await openModule(page, '客户管理')
+      await editFirst(page)
+      await page.locator('[data-testid="region-cascade"][data-state="loaded"]').waitFor()
+      expect(await region(page)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
+    }
+    await open()
+    const first = (await server.requests('/assets/regions-')).map((r) => r.url.replace(/-[0-9a-f]+\.json$/, ''))
+    expect(first).toEqual(['/assets/regions-levels', '/assets/regions-44'])
+    await restartClient(page, USERS.sales)
+    await open()
+    expect((await server.requests('/assets/regions-')).length).toBe(2)
+  })
+})
+
 describe('the customer form', () => {
   it('a new customer with only name and number sends the body key for key, then the list shows it', async () => {
     const s = await newSession(browser())
@@ -185,12 +209,15 @@ describe('the customer form', () => {
     })
   })
 
-  it('keeps the stored address on save when the region file cannot be read', async () => {
+  it.each([
+    ['its top levels', '/assets/regions-levels'],
+    ["the stored province's streets", '/assets/regions-44-'],
+  ])('keeps the stored address on save when the region file (%s) cannot be read', async (_part, path) => {
     const s = await newSession(browser())
     const page = await openList(s)
     const id = await firstId()
     const before = await customer(id)
-    await server.fault({ kind: 'html', path: '/assets/pcas-code', count: -1 })
+    await server.fault({ kind: 'html', path, count: -1 })
     await editFirst(page)
     await expect.poll(() => page.getByTestId('region-cascade').getAttribute('data-state')).toBe('failed')
     expect(await region(page)).toEqual(['', '', '', ''])

@@ -1,4 +1,3 @@
-import { createServer } from 'node:net'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import {
@@ -20,6 +19,7 @@ import {
   USERS,
   useBrowser,
 } from './harness'
+import { freePort } from './standin'
 
 const { browser } = useBrowser()
 
@@ -33,17 +33,7 @@ const ORIGINS = [
 ] as const
 
 /** A port on which nothing listens: a server that is switched off. */
-function closedPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      const p = typeof a === 'object' && a ? a.port : 0
-      s.close(() => resolve(p))
-    })
-    s.on('error', reject)
-  })
-}
+const closedPort = freePort
 
 /** Records, with wall-clock times, when the loading overlay and the local splash come and go. */
 async function watch(s: AppSession): Promise<void> {

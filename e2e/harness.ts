@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import type { FaultRequest, LoggedRequest } from '../server/controls'
-import { launch, PHONE, USERS } from './browser'
+import { launch, PHONE, signIn, USERS } from './browser'
 
-export { BASE_ARGS, chromiumPath, launch, PHONE, USERS } from './browser'
+export { agreePrivacy, BASE_ARGS, chromiumPath, fillLogin, launch, openModule, PHONE, setServerAddress, USERS } from './browser'
 
 export const port = inject('port')
 export const trackingPort = inject('trackingPort')
@@ -154,24 +154,6 @@ export function useBrowser(extraArgs: string[] = []): { browser: () => Browser }
 
 // ---- common steps through the UI ----
 
-export async function agreePrivacy(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '同意' }).click()
-  await expect.poll(() => page.getByText('我们尊重并保护您的个人隐私').count()).toBe(0)
-}
-
-export async function setServerAddress(page: Page, address: string): Promise<void> {
-  await page.getByText('地址设置').click()
-  const field = page.getByPlaceholder('请输入服务器地址')
-  await field.fill(address)
-  await page.getByRole('button', { name: '保存' }).click()
-  await expect.poll(() => field.count()).toBe(0)
-}
-
-export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill(username)
-  await page.getByPlaceholder('请输入密码').fill(password)
-}
-
 /**
  * Opens the client on a fresh context and signs in through the sign-in page:
  * privacy consent, the server address, the credentials.
@@ -181,17 +163,7 @@ export async function openAndSignIn(
   user: { username: string; password: string } = USERS.admin,
   opts: { base?: string; address?: string } = {},
 ): Promise<void> {
-  await s.page.goto(`${opts.base ?? BASE}/`)
-  await agreePrivacy(s.page)
-  await setServerAddress(s.page, opts.address ?? SERVER)
-  await fillLogin(s.page, user.username, user.password)
-  await s.page.getByRole('button', { name: '登录' }).click()
-  await s.page.getByTestId('shell').waitFor()
-}
-
-/** Opens a module from the main menu by its tile label. */
-export async function openModule(page: Page, label: string): Promise<void> {
-  await page.getByTestId('menu-tile').filter({ hasText: label }).first().click()
+  await signIn(s.page, opts.base ?? BASE, opts.address ?? SERVER, user)
 }
 
 export async function toastTexts(page: Page): Promise<string[]> {

@@ -4,6 +4,8 @@
 //   npm run bench -- foundation scan only the files whose name holds one of the words
 //   BENCH_KEEP=1 npm run bench       keep the build folder (.e2e-tmp/bench-<pid>) to look at afterwards
 //   CHROMIUM_PATH=/path npm run bench   another Chromium than Debian's
+//   node scripts/bench.mjs --quick   what `npm test` runs: every file once, no slow-down, no figure judged;
+//                                    fails only when a figure cannot be measured
 //
 // This script builds the client once (with the stand-in as its default server, as the browser tests do)
 // into a folder of its own, then runs each bench file with tsx in its own process. Each file starts the
@@ -12,7 +14,6 @@
 // unless a bench could not measure at all (it crashed), or the build failed. See bench/README.md.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readdirSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { join } from 'node:path'
 import { ensureNodeModules, ensureSystemPackages } from './setup.mjs'
 
@@ -20,18 +21,12 @@ const root = new URL('..', import.meta.url).pathname
 ensureSystemPackages()
 ensureNodeModules()
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address()
-      s.close(() => resolve(typeof a === 'object' && a ? a.port : 0))
-    })
-    s.on('error', reject)
-  })
-}
+// The stand-in's launcher is TypeScript, shared with the browser tests; tsx is there once the packages are.
+const { tsImport } = await import('tsx/esm/api')
+const { freePort } = await tsImport('../e2e/standin.ts', import.meta.url)
 
-const words = process.argv.slice(2)
+const quick = process.argv.includes('--quick')
+const words = process.argv.slice(2).filter((w) => w !== '--quick')
 const files = readdirSync(join(root, 'bench'))
   .filter((f) => f.endsWith('.bench.ts'))
   .filter((f) => words.length === 0 || words.some((w) => f.includes(w)))
@@ -55,6 +50,7 @@ const env = {
   BENCH_DIST: dist,
   BENCH_PORT: String(port),
   BENCH_TRACKING_PORT: String(trackingPort),
+  BENCH_QUICK: quick ? '1' : '0',
 }
 
 const failed = []
@@ -70,8 +66,9 @@ try {
   for (const f of build.status === 0 ? files : []) {
     console.log(`\n=== ${f}`)
     const started = Date.now()
-    // A bench that hangs is stopped after 15 minutes and counts as not measured.
-    const r = spawnSync(join(root, 'node_modules/.bin/tsx'), [join('bench', f)], { cwd: root, env, stdio: 'inherit', timeout: 15 * 60_000 })
+    // A bench that hangs is stopped (after 15 minutes, or 3 in the quick mode) and counts as not measured.
+    const timeout = (quick ? 3 : 15) * 60_000
+    const r = spawnSync(join(root, 'node_modules/.bin/tsx'), [join('bench', f)], { cwd: root, env, stdio: 'inherit', timeout })
     console.log(`(${((Date.now() - started) / 1000).toFixed(1)} s)`)
     if (r.status !== 0) failed.push(f)
   }
@@ -83,4 +80,4 @@ if (failed.length > 0) {
   console.error(`\ncould not measure: ${failed.join(', ')}`)
   process.exit(1)
 }
-console.log('\nbenchmarks done (figures over budget are marked OVER above)')
+console.log(quick ? '\nevery bench figure measured (quick mode: nothing judged)' : '\nbenchmarks done (figures over budget are marked OVER above)')

@@ -1,4 +1,5 @@
-// The whole test run: installs what is needed, then type-check, lint, unit and component tests, browser tests.
+// The whole test run: installs what is needed, then type-check, lint, unit and component tests, browser
+// tests, and every bench once in its quick mode (so a bench that can no longer measure shows here).
 import { spawnSync } from 'node:child_process'
 import { ensureNodeModules, ensureSystemPackages } from './setup.mjs'
 
@@ -6,11 +7,13 @@ const root = new URL('..', import.meta.url).pathname
 ensureSystemPackages()
 ensureNodeModules()
 
+// The package scripts, by name, so each command is written once (in package.json).
 const steps = [
-  ['type-check', 'npx tsc --noEmit -p tsconfig.json'],
-  ['lint', 'npx biome check src server e2e test scripts bench'],
-  ['unit and component tests', 'npx vitest run'],
-  ['browser tests', 'npx vitest run --config vitest.e2e.config.ts'],
+  ['type-check', 'npm run --silent typecheck'],
+  ['lint', 'npm run --silent lint'],
+  ['unit and component tests', 'npm run --silent unit'],
+  ['browser tests', 'npm run --silent e2e'],
+  ['benches, quick mode', 'npm run --silent bench -- --quick'],
 ]
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`)

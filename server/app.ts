@@ -1,6 +1,9 @@
+import { promisify } from 'node:util'
+import { gzip } from 'node:zlib'
 import { Hono } from 'hono'
 import { cors } from 'hono/cors'
 import { bridgeScript } from './bridge'
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import type { App, Env, ServerContext } from './context'
 import { reply } from './context'
 import { applyFault, Controls, type FaultRequest } from './controls'
@@ -11,7 +14,10 @@ import { registerPages } from './routes/pages'
 import { registerProduction } from './routes/production'
 import { registerSales } from './routes/sales'
 import { registerWarehouse } from './routes/warehouse'
+import { seedCustomers } from './seed/customers'
 import { type Db, makeDb } from './seed/db'
+
+const gzipAsync = promisify(gzip)
 
 export interface ServerOptions {
   distDir: string | null
@@ -38,6 +44,24 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
   const bridge = bridgeScript(opts.clientOrigins)
   // A client served here is same-origin; any other web page open in the browser gets no grant.
   app.use('*', cors({ origin: [...opts.clientOrigins], allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+  // Every JSON reply and page goes out gzipped when the caller accepts it, as a real server's would;
+  // zlib's thread pool in one go, as a stream would cost each small reply milliseconds.
+  app.use('*', async (c, next) => {
+    await next()
+    const res = c.res
+    const type = res.headers.get('Content-Type') ?? ''
+    if (!res.body || res.headers.has('Content-Encoding') || !COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type)) return
+    if (!/\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '')) return
+    const plain = new Uint8Array(await res.arrayBuffer())
+    if (plain.length < 1024) {
+      c.res = new Response(plain, res)
+      return
+    }
+    c.res = new Response(new Uint8Array(await gzipAsync(plain)), { status: res.status, headers: res.headers })
+    c.res.headers.delete('Content-Length')
+    c.res.headers.set('Content-Encoding', 'gzip')
+    c.res.headers.append('Vary', 'Accept-Encoding')
+  })
 
   if (opts.testControls) {
     app.post('/__test/reset', (c) => {
@@ -63,6 +87,12 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
       return c.json({ ok: true })
     })
     app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (typeof v === 'bigint' ? v.toString() : v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
+    app.post('/__test/customers', async (c) => {
+      // Seeds this many customers in place of the seeded ones, for the bench's big lists.
+      const { count } = (await c.req.json()) as { count: number }
+      db.customers = seedCustomers(opts.bench, count)
+      return c.json({ ok: true })
+    })
     app.post('/__test/set', async (c) => {
       // Sets a top-level setting of the seed, such as the announced version.
       const { key, value } = (await c.req.json()) as { key: keyof Db; value: unknown }

@@ -14,7 +14,10 @@ import type {
 } from '../src/platform/ports'
 import { installPlatform } from '../src/platform'
 import { ConnectionError } from '../src/platform/ports'
+import { regionLevels, regionStreets } from '../src/utilities/region_parts'
 import { decodeReply } from '../src/utilities/reply_decoding'
+
+const REGION_FILE = 'assets/pcas-code.json'
 
 /** A picture upload the test answers by hand. */
 export interface PendingUpload {
@@ -423,6 +426,14 @@ export function makeFakePlatform(): FakePlatform {
         throw new Error(`no asset ${path}`)
       },
       imageUrl: (path) => `/${path}`,
+      // The region parts as the build makes them, from whatever the region file reads as.
+      async loadRegionLevels() {
+        return regionLevels(JSON.parse(await fake.assets.loadText(REGION_FILE)))
+      },
+      async loadRegionStreets(code) {
+        const tree: unknown = JSON.parse(await fake.assets.loadText(REGION_FILE))
+        return regionStreets(Array.isArray(tree) ? tree.find((p) => p?.code === code) : undefined)
+      },
     },
   }
   return fake

@@ -1,5 +1,7 @@
-import { readFileSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { extname, resolve, sep } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import { clientHeaders } from '../client_headers'
 import type { App } from '../context'
 import { solidPng } from '../png'
@@ -73,6 +75,9 @@ export function registerPages(app: App, distDir: string | null, bridgeScript: st
   })
   if (distDir) {
     const root = resolve(distDir)
+    // The client's files are gzipped once, on their first request, as a build step would; a file
+    // rebuilt in place (a bench page) is gzipped again.
+    const gzipped = new Map<string, Uint8Array>()
     app.get('/*', (c) => {
       let path: string
       try {
@@ -90,8 +95,16 @@ export function registerPages(app: App, distDir: string | null, bridgeScript: st
         return c.text('not found', 404)
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream'
-      const headers = clientHeaders(type.startsWith('text/html') ? data.toString('utf8') : undefined)
-      return c.body(new Uint8Array(data), 200, { 'Content-Type': type, ...headers })
+      const headers = { 'Content-Type': type, Vary: 'Accept-Encoding', ...clientHeaders(type.startsWith('text/html') ? data.toString('utf8') : undefined) }
+      if (!COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) || !/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(new Uint8Array(data), 200, headers)
+      const st = statSync(file)
+      const key = `${file}\0${st.mtimeMs}\0${st.size}`
+      let gz = gzipped.get(key)
+      if (!gz) {
+        gz = new Uint8Array(gzipSync(data, { level: 9 }))
+        gzipped.set(key, gz)
+      }
+      return c.body(gz.slice(), 200, { ...headers, 'Content-Encoding': 'gzip' })
     })
   }
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { type JsonObject, n } from '../json'
 
 // Seeded customers of the stand-in: a few fixed ones the tests know by name, then generated ones
-// (a few hundred; 10,000 with the bench seed). People are kept by user name, as the client sends them.
+// (a few hundred; 10,000 with the bench seed, or as many as a bench asks for). People are kept by user name, as the client sends them.
 
 export interface CustomersSeed {
   /** Newest first is not assumed: the list sorts by "createTime". */
@@ -105,7 +105,7 @@ function createTime(minutesAgo: number): string {
   return t.toISOString().replace('T', ' ').slice(0, 19)
 }
 
-export function seedCustomers(bench: boolean): CustomersSeed {
+export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): CustomersSeed {
   const seed: CustomersSeed = { customers: [], groups: GROUPS.map((g) => ({ ...g })), customerSources: [], nextId: FIRST_ID, nextStoreId: 5001n, log: [] }
   seed.customerSources = SOURCES.map((label, i) => ({ dictCode: n(200 + i), dictSort: n(i + 1), dictLabel: label, dictValue: String(i + 1), dictType: 'customer_source', isDefault: 'N', status: '0' }))
   const store = (customId: bigint, fields: JsonObject, region: Region | null): JsonObject => ({
@@ -165,7 +165,6 @@ export function seedCustomers(bench: boolean): CustomersSeed {
   const rnd = random(20240601)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rnd() * xs.length)]!
   const pool = regionPool()
-  const total = bench ? 10_000 : 300
   for (let i = seed.customers.length; i < total; i++) {
     const region = pick(pool)
     const name = `${pick(CITIES)}${pick(BRANDS)}${pick(KINDS)}${pick(ENDINGS)}`

@@ -76,6 +76,43 @@ describe('the login record', () => {
   })
 })
 
+describe('the login record kept in memory', () => {
+  function countUnseals() {
+    const decrypt = p.vault.decrypt
+    let n = 0
+    p.vault.decrypt = (sealed) => {
+      n++
+      return decrypt(sealed)
+    }
+    return () => n
+  }
+
+  it('is unsealed at most once while the store holds the same bytes, and a change there is seen', async () => {
+    await login().setPersistentLoginData('u', 'p', 't1')
+    const unseals = countUnseals()
+    for (let i = 0; i < 3; i++) expect(fieldText(await login().getPersistentLoginData(), 'token')).toBe('t1')
+    expect(unseals()).toBe(0)
+    // Another tab signs in: the store holds new bytes, so the next read opens them.
+    p.fileStore.set(LOGIN_FILE, await p.vault.encrypt(utf8('{"username":"u","password":"p","token":"t2"}')))
+    expect(fieldText(await login().getPersistentLoginData(), 'token')).toBe('t2')
+    expect(fieldText(await login().getPersistentLoginData(), 'token')).toBe('t2')
+    expect(unseals()).toBe(1)
+    // A caller that changes the record it was given changes nothing for the next one.
+    const record = await login().getPersistentLoginData()
+    record.token = 'changed'
+    expect(fieldText(await login().getPersistentLoginData(), 'token')).toBe('t2')
+  })
+
+  it('is not kept from a write that failed', async () => {
+    await login().setPersistentLoginData('u', 'p', 't1')
+    p.files.write = async () => {
+      throw new Error('disk full')
+    }
+    expect(await login().setPersistentLoginData('u', 'p', 't2')).toBe(false)
+    expect(fieldText(await login().getPersistentLoginData(), 'token')).toBe('t1')
+  })
+})
+
 describe('a read while a write of the same file is under way', () => {
   function gateWrites() {
     const write = p.files.write

@@ -19,9 +19,27 @@ async function readFile(name: string): Promise<Uint8Array | null> {
   return platform.files.read(name)
 }
 
-async function writeFile(name: string, make: () => Promise<Uint8Array>): Promise<boolean> {
+// The record last read or written per file, with the stored bytes it came from: while the files store
+// holds the same bytes, a read unseals and parses nothing. Another tab's write changes the bytes, so
+// it is still seen.
+const opened = new Map<string, { stored: Uint8Array; value: JsonObject }>()
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+async function writeFile(name: string, make: () => Promise<Uint8Array>, value?: JsonObject): Promise<boolean> {
   const before = writing.get(name) ?? Promise.resolve()
-  const job = before.catch(() => {}).then(async () => platform.files.write(name, await make()))
+  const job = before
+    .catch(() => {})
+    .then(async () => {
+      const bytes = await make()
+      opened.delete(name)
+      await platform.files.write(name, bytes)
+      if (value) opened.set(name, { stored: bytes.slice(), value })
+    })
   writing.set(name, job)
   try {
     await job
@@ -38,11 +56,15 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true })
 
 async function readJsonObject(name: string, decrypt: boolean): Promise<JsonObject | null> {
   try {
-    let bytes = await readFile(name)
-    if (!bytes) return null
-    if (decrypt) bytes = await platform.vault.decrypt(bytes)
+    const stored = await readFile(name)
+    if (!stored) return null
+    const known = opened.get(name)
+    if (known && sameBytes(known.stored, stored)) return { ...known.value }
+    const bytes = decrypt ? await platform.vault.decrypt(stored) : stored
     const v = parseJson(utf8Decoder.decode(bytes))
-    return isObject(v) ? v : null
+    if (!isObject(v)) return null
+    opened.set(name, { stored: stored.slice(), value: v })
+    return { ...v }
   } catch {
     return null
   }
@@ -55,7 +77,8 @@ export class LoginInfoStorage {
   }
 
   setPersistentLoginData(username: string, password: string, token: string): Promise<boolean> {
-    return writeFile(LOGIN_FILE, () => platform.vault.encrypt(utf8.encode(stringifyJson({ username, password, token }))))
+    const record = { username, password, token }
+    return writeFile(LOGIN_FILE, () => platform.vault.encrypt(utf8.encode(stringifyJson(record))), record)
   }
 
   async getAliyunPushAdviceId(): Promise<JsonObject> {
@@ -63,7 +86,8 @@ export class LoginInfoStorage {
   }
 
   setAliyunPushAdviceId(id: string): Promise<boolean> {
-    return writeFile(DEVICE_ID_FILE, async () => utf8.encode(stringifyJson({ aliyunPushAdviceId: id })))
+    const record = { aliyunPushAdviceId: id }
+    return writeFile(DEVICE_ID_FILE, async () => utf8.encode(stringifyJson(record)), record)
   }
 }
 

@@ -16,7 +16,10 @@ export interface HttpResponse {
   status: number
   /** The reply's Content-Type header, or null when it has none. */
   contentType: string | null
+  /** The reply's bytes; of a big reply only the first part, with `rest` the bytes still to come. */
   body: Uint8Array
+  /** The rest of a big reply, unread, so it can be read where it is decoded (the page never holds it). */
+  rest?: ReadableStream<Uint8Array>
 }
 
 /** Raised by Http.send when the connection itself fails (refused, unreachable, no route, reset before the header). */
@@ -28,7 +31,10 @@ export class ConnectionError extends Error {
 }
 
 export interface Http {
-  /** Resolves with the whole reply; rejects with ConnectionError on a socket-level failure, with another error otherwise. */
+  /**
+   * Resolves with the whole reply, or a big reply's first part and the rest unread; rejects with
+   * ConnectionError on a socket-level failure, with another error otherwise.
+   */
   send(request: HttpRequest): Promise<HttpResponse>
 }
 
@@ -221,12 +227,19 @@ export interface Assets {
   loadText(path: string): Promise<string>
   /** An address the page can show for an image asset. */
   imageUrl(path: string): string
+  /**
+   * The region file's top three levels (provinces, cities, areas), split from it at build time (a small
+   * part, quick to parse) and kept on the device after its first load.
+   */
+  loadRegionLevels(): Promise<unknown>
+  /** The streets below one province's areas, by area code; likewise. */
+  loadRegionStreets(provinceCode: string): Promise<unknown>
 }
 
 /** Turns reply bodies into JSON values (numbers kept as their source text). */
 export interface ReplyDecoder {
-  /** Rejects when the body is not valid in its charset or is not JSON. */
-  decode(contentType: string | null, body: Uint8Array): Promise<Json>
+  /** Reads `rest` after `body` when given. Rejects when the body is not valid in its charset, is not JSON or cannot be read. */
+  decode(contentType: string | null, body: Uint8Array, rest?: ReadableStream<Uint8Array>): Promise<Json>
 }
 
 export interface Platform {

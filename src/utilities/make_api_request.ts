@@ -59,8 +59,9 @@ async function call(method: HttpMethod, path: string, body?: unknown): Promise<R
     const request: HttpRequest = { method, url, headers, body: bytes }
     const response = await platform.http.send(request)
     end()
-    // Decoding may take long for a big list, so the platform does it where it does not hold up the page.
-    value = await platform.replyDecoder.decode(response.contentType, response.body)
+    // Decoding may take long for a big list, so the platform does it (and reads the rest of a big body)
+    // where it does not hold up the page.
+    value = await platform.replyDecoder.decode(response.contentType, response.body, response.rest)
   } catch (e) {
     end()
     if (e instanceof ConnectionError) return { ...CONNECTION_ERROR_REPLY }

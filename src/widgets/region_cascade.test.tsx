@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../test/fake_platform'
 import { installRegionFile, named, REGION_FIXTURE } from '../../test/region_fixture'
+import { regionLevels, regionStreets } from '../utilities/region_parts'
 import { EMPTY_REGION, forgetRegionTree, RegionCascade } from './region_cascade'
 
 const lists = (c: RegionCascade) => ({
@@ -118,5 +119,70 @@ describe('the region file', () => {
     await new RegionCascade(() => {}).load(named('江苏省'))
     expect(load).toHaveBeenCalledTimes(1)
     expect(again).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the streets, read per province after the rest', () => {
+  /** Streets replies held until released. */
+  function holdStreets() {
+    installRegionFile()
+    const p = fakePlatform()
+    const real = p.assets.loadRegionStreets
+    const held: { code: string; release: () => void }[] = []
+    p.assets.loadRegionStreets = (code) =>
+      new Promise((resolve, reject) => held.push({ code, release: () => real(code).then(resolve, reject) }))
+    return held
+  }
+
+  it('provinces, cities and areas are listed while the streets are still read; the stored street is chosen once they are', async () => {
+    const held = holdStreets()
+    const c = new RegionCascade(() => {})
+    const stored = named('广东省', '佛山市', '顺德区', '大良街道')
+    const loading = c.load(stored)
+    await vi.waitFor(() => expect(held.map((h) => h.code)).toEqual(['44']))
+    expect(lists(c)).toEqual({ chosen: [0, 0, null, null], sizes: [3, 2, 2, 0] })
+    expect([c.state, c.values()]).toEqual(['loading', stored])
+    held[0]!.release()
+    await loading
+    expect(lists(c)).toEqual({ chosen: [0, 0, 1, 1], sizes: [3, 2, 2, 2] })
+    expect(c.values().street).toEqual({ name: '大良街道', code: '440606005' })
+  })
+
+  it('a choice of the user while they are read is kept', async () => {
+    const held = holdStreets()
+    const c = new RegionCascade(() => {})
+    const loading = c.load(named('广东省', '佛山市', '顺德区', '大良街道'))
+    await vi.waitFor(() => expect(held.length).toBe(1))
+    c.chooseArea(0)
+    held[0]!.release()
+    await loading
+    await vi.waitFor(() => expect(lists(c)).toEqual({ chosen: [0, 0, 0, null], sizes: [3, 2, 2, 1] }))
+    expect(c.state).toBe('loaded')
+  })
+
+  it('an area picked before its streets arrive gets them when they do, with a redraw', async () => {
+    const held = holdStreets()
+    const redraw = vi.fn()
+    const c = new RegionCascade(redraw)
+    await c.load(EMPTY_REGION)
+    c.chooseProvince(0)
+    c.chooseCity(0)
+    c.chooseArea(1)
+    expect(lists(c).sizes).toEqual([3, 2, 2, 0])
+    redraw.mockClear()
+    held[0]!.release()
+    await vi.waitFor(() => expect(lists(c).sizes).toEqual([3, 2, 2, 2]))
+    expect(redraw).toHaveBeenCalledTimes(1)
+  })
+
+  it('the split parts put together again are the region file', () => {
+    const levels = regionLevels(REGION_FIXTURE) as typeof REGION_FIXTURE
+    const whole = structuredClone(levels) as { code: string; children?: { children?: { code: string; children?: unknown[] }[] }[] }[]
+    for (const province of whole) {
+      const streets = regionStreets(REGION_FIXTURE.find((p) => p.code === province.code))
+      for (const city of province.children ?? []) for (const area of city.children ?? []) if (streets[area.code]) area.children = streets[area.code]
+    }
+    expect(whole).toEqual(REGION_FIXTURE)
+    expect(JSON.stringify(levels)).not.toContain('街道')
   })
 })

@@ -4,8 +4,6 @@ import { Adapt } from '../screens/ui/adapt'
 import { LatestOnly } from '../utilities/guards'
 import { Dropdown } from './dropdown'
 
-export const REGION_FILE = 'assets/pcas-code.json'
-
 /** One node of the region tree: "name", "code" and its "children" one level down. */
 export type RegionNode = { name?: unknown; code?: unknown; children?: unknown }
 
@@ -44,15 +42,15 @@ function pairOf(node: RegionNode | undefined): RegionPair {
   return { name: regionName(node), code: typeof node.code === 'string' ? node.code : '' }
 }
 
-// The tree is 1.9 MB: fetched and decoded once per page load, on the first form that needs it.
-// A failed read is not kept, so the next form tries again.
+// The file is split at build time: provinces, cities and areas come first (a form can list them at
+// once), the streets (most of the 1.9 MB) per province when a form needs them. Each part is read once
+// per page load; a failed read is not kept, so the next form tries again.
 let tree: Promise<RegionNode[]> | null = null
+const streetParts = new Map<RegionNode, Promise<void>>()
 
 export function loadRegionTree(): Promise<RegionNode[]> {
   if (tree) return tree
-  const p = platform.assets.loadText(REGION_FILE).then((text) => {
-    // Every value in the file is a text, so the plain parser loses nothing and is many times faster.
-    const v: unknown = JSON.parse(text)
+  const p = platform.assets.loadRegionLevels().then((v) => {
     if (!Array.isArray(v)) throw new Error('the region file holds no list')
     return v.filter(isNode)
   })
@@ -63,9 +61,30 @@ export function loadRegionTree(): Promise<RegionNode[]> {
   return p
 }
 
+/** Reads the streets of the province once and hangs them below its areas. */
+function loadStreets(province: RegionNode): Promise<void> {
+  const known = streetParts.get(province)
+  if (known) return known
+  const code = typeof province.code === 'string' ? province.code : ''
+  const p = platform.assets.loadRegionStreets(code).then((v) => {
+    const byArea = isNode(v) ? (v as Record<string, unknown>) : {}
+    for (const city of childrenOf(province))
+      for (const area of childrenOf(city)) {
+        const streets = typeof area.code === 'string' ? byArea[area.code] : undefined
+        if (Array.isArray(streets)) area.children = streets
+      }
+  })
+  streetParts.set(province, p)
+  p.catch(() => {
+    if (streetParts.get(province) === p) streetParts.delete(province)
+  })
+  return p
+}
+
 /** Test hook: forget the decoded tree. */
 export function forgetRegionTree(): void {
   tree = null
+  streetParts.clear()
 }
 
 export type RegionLoadState = 'idle' | 'loading' | 'loaded' | 'failed'
@@ -94,7 +113,10 @@ export class RegionCascade {
     return this.state === 'loaded'
   }
 
-  /** Reads the tree, then chooses level by level the nodes with the stored names. */
+  /**
+   * Reads the tree, lists the provinces, then chooses level by level the nodes with the stored names
+   * (reading the chosen province's streets when an area is found).
+   */
   async load(stored: RegionValues): Promise<void> {
     const t = this.loads.start()
     this.stored = stored
@@ -104,28 +126,64 @@ export class RegionCascade {
       provinces = await loadRegionTree()
     } catch (e) {
       if (!this.loads.isLatest(t)) return
-      platform.log.debug('region file unreadable:', e instanceof Error ? e.message : String(e))
-      this.state = 'failed'
-      this.provinces = []
-      this.chooseProvince(null)
+      this.fail(e)
       return
     }
     if (!this.loads.isLatest(t)) return
     this.provinces = provinces
-    this.state = 'loaded'
-    this.chooseProvince(null)
+    this.setProvince(null)
     const find = (list: RegionNode[], name: string) => (name === '' ? null : nullIfMissing(list.findIndex((n) => regionName(n) === name)))
     const p = find(this.provinces, stored.province.name)
-    if (p !== null) this.chooseProvince(p)
+    if (p !== null) this.setProvince(p)
     const c = find(this.cities, stored.city.name)
     if (c !== null) this.chooseCity(c)
     const a = find(this.areas, stored.area.name)
-    if (a !== null) this.chooseArea(a)
-    const s = find(this.streets, stored.street.name)
-    if (s !== null) this.chooseStreet(s)
+    if (a !== null) {
+      const choices = this.choices
+      try {
+        await loadStreets(this.provinces[p!]!)
+      } catch (e) {
+        if (!this.loads.isLatest(t)) return
+        this.fail(e)
+        return
+      }
+      if (!this.loads.isLatest(t)) return
+      // Unless the user has chosen something meanwhile: then only the streets of the area now chosen.
+      if (this.choices === choices) {
+        this.chooseArea(a)
+        const s = find(this.streets, stored.street.name)
+        if (s !== null) this.chooseStreet(s)
+      } else this.streetsArrived(this.provinces[p!]!)
+    }
+    this.state = 'loaded'
+    this.redraw()
   }
 
+  private fail(e: unknown): void {
+    platform.log.debug('region file unreadable:', e instanceof Error ? e.message : String(e))
+    this.state = 'failed'
+    this.provinces = []
+    this.setProvince(null)
+  }
+
+  /** Choices made so far, by the user or the load. */
+  private choices = 0
+
   chooseProvince(index: number | null): void {
+    this.setProvince(index)
+    // Its streets are read while the user picks a city and an area.
+    const province = at(this.provinces, this.province)
+    if (province) loadStreets(province).then(() => this.streetsArrived(province), () => {})
+  }
+
+  private streetsArrived(province: RegionNode): void {
+    if (at(this.provinces, this.province) !== province || this.area === null || this.streets.length > 0) return
+    this.streets = childrenOf(this.areas[this.area])
+    this.redraw()
+  }
+
+  private setProvince(index: number | null): void {
+    this.choices++
     this.province = validIndex(this.provinces, index)
     this.cities = this.province === null ? [] : childrenOf(this.provinces[this.province])
     this.city = null
@@ -137,6 +195,7 @@ export class RegionCascade {
   }
 
   chooseCity(index: number | null): void {
+    this.choices++
     this.city = validIndex(this.cities, index)
     this.areas = this.city === null ? [] : childrenOf(this.cities[this.city])
     this.area = null
@@ -146,6 +205,7 @@ export class RegionCascade {
   }
 
   chooseArea(index: number | null): void {
+    this.choices++
     this.area = validIndex(this.areas, index)
     this.streets = this.area === null ? [] : childrenOf(this.areas[this.area])
     this.street = null
@@ -153,6 +213,7 @@ export class RegionCascade {
   }
 
   chooseStreet(index: number | null): void {
+    this.choices++
     this.street = validIndex(this.streets, index)
     this.redraw()
   }

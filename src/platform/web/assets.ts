@@ -4,15 +4,18 @@ import type { Assets } from '../ports'
 const images = import.meta.glob<string>('/assets/images/**/*.{png,jpg,svg}', { eager: true, query: '?no-inline', import: 'default' })
 const texts = import.meta.glob<string>('/assets/*.json', { eager: true, query: '?url', import: 'default' })
 
+// Keeping files on the device and the region parts load with the first use of either.
+const files = () => import('./asset_files')
+
 export const assets = {
   async loadText(path: string): Promise<string> {
     const url = texts[`/${path}`]
     if (!url) throw new Error(`no asset ${path}`)
-    const res = await fetch(url)
-    if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`)
-    return res.text()
+    return (await files()).keptText(url, path)
   },
   imageUrl(path: string): string {
     return images[`/${path}`] ?? ''
   },
+  loadRegionLevels: async () => (await files()).regionLevels(),
+  loadRegionStreets: async (provinceCode: string) => (await files()).regionStreets(provinceCode),
 } satisfies Assets

@@ -1,6 +1,10 @@
 import { ConnectionError, type Http, type HttpRequest, type HttpResponse } from '../ports'
+import { joinBytes } from './bytes'
 
-// A fetch per call: no cookies, no cache, nothing kept between calls.
+// A fetch per call: no cookies, no cache, nothing kept between calls. The page reads at most the first
+// BIG_REPLY bytes of a body; the rest of a bigger one is handed on unread, to be read where it is decoded.
+export const BIG_REPLY = 64 * 1024
+
 export const http = {
   async send(request: HttpRequest): Promise<HttpResponse> {
     let res: Response
@@ -17,7 +21,21 @@ export const http = {
       // fetch rejects only when no reply header arrived: the connection itself failed.
       throw new ConnectionError(e instanceof Error ? e.message : String(e))
     }
-    const body = new Uint8Array(await res.arrayBuffer())
-    return { status: res.status, contentType: res.headers.get('content-type'), body }
+    const head = { status: res.status, contentType: res.headers.get('content-type') }
+    const stream = res.body
+    if (!stream) return { ...head, body: new Uint8Array() }
+    const reader = stream.getReader()
+    const chunks: Uint8Array[] = []
+    let length = 0
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return { ...head, body: joinBytes(chunks) }
+      chunks.push(value)
+      length += value.length
+      if (length > BIG_REPLY) {
+        reader.releaseLock()
+        return { ...head, body: joinBytes(chunks), rest: stream }
+      }
+    }
   },
 } satisfies Http

@@ -1,73 +1,16 @@
 import type { Json } from '../../utilities/json'
-import { decodeReply, ReplyError } from '../../utilities/reply_decoding'
+import { decodeReply } from '../../utilities/reply_decoding'
 import type { ReplyDecoder } from '../ports'
-import { revive, type WireMessage } from './reply_wire'
+import { BIG_REPLY } from './http'
 
-// Small replies are decoded at once; big ones (a list of thousands of customers) in a worker, so the
-// page never stalls on one long parse.
-const INLINE_LIMIT = 64 * 1024
-
-interface Job {
-  resolve: (v: Json) => void
-  reject: (e: Error) => void
-  value: Json | undefined
-}
-
-let worker: Worker | null = null
-let nextId = 1
-const jobs = new Map<number, Job>()
-
-function listAt(root: Json | undefined, path: string[]): Json[] | null {
-  let v: unknown = root
-  for (const k of path) v = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>)[k] : undefined
-  return Array.isArray(v) ? (v as Json[]) : null
-}
-
-function onMessage(e: MessageEvent<WireMessage>): void {
-  const m = e.data
-  const job = jobs.get(m.id)
-  if (!job) return
-  if (m.kind === 'skeleton') job.value = revive(m.value)
-  else if (m.kind === 'slice') {
-    const list = listAt(job.value, m.path)
-    const items = revive(m.items) as Json[]
-    if (list) for (const item of items) list.push(item)
-  } else {
-    jobs.delete(m.id)
-    if (m.kind === 'done') job.resolve(job.value ?? null)
-    else job.reject(new ReplyError(m.message))
-  }
-}
-
-function startWorker(): Worker | null {
-  if (worker) return worker
-  try {
-    worker = new Worker(new URL('./reply_worker.ts', import.meta.url), { type: 'module' })
-  } catch {
-    return null
-  }
-  worker.onmessage = onMessage
-  worker.onerror = () => {
-    // A worker that cannot run fails its jobs; the next big reply starts a new one.
-    for (const [id, job] of jobs) {
-      jobs.delete(id)
-      job.reject(new ReplyError('the reply could not be decoded'))
-    }
-    worker?.terminate()
-    worker = null
-  }
-  return worker
-}
+// Small replies are decoded at once; big ones (a list of thousands of customers) in a worker, which
+// also reads the part of the body the page left unread, so the page never stalls on one long step.
+// The worker's page side loads with the first big reply.
+const INLINE_LIMIT = BIG_REPLY
 
 export const replyDecoder = {
-  async decode(contentType: string | null, body: Uint8Array): Promise<Json> {
-    const w = body.length > INLINE_LIMIT ? startWorker() : null
-    if (!w) return decodeReply(contentType, body)
-    const id = nextId++
-    const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : body.slice()
-    return new Promise<Json>((resolve, reject) => {
-      jobs.set(id, { resolve, reject, value: undefined })
-      w.postMessage({ id, contentType, body: own.buffer }, [own.buffer as ArrayBuffer])
-    })
+  async decode(contentType: string | null, body: Uint8Array, rest?: ReadableStream<Uint8Array>): Promise<Json> {
+    if (!rest && body.length <= INLINE_LIMIT) return decodeReply(contentType, body)
+    return (await import('./reply_worker_client')).decodeInWorker(contentType, body, rest)
   },
 } satisfies ReplyDecoder

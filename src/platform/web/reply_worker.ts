@@ -1,16 +1,35 @@
 /// <reference lib="webworker" />
 import { parse } from 'lossless-json'
 import { decodeBody } from '../../utilities/reply_decoding'
+import { joinBytes } from './bytes'
 import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
 
 // Decodes big reply bodies off the page's thread.
 const post = (m: WireMessage) => (self as unknown as Worker).postMessage(m)
 
-self.onmessage = (e: MessageEvent<{ id: number; contentType: string | null; body: ArrayBuffer }>) => {
-  const { id, contentType, body } = e.data
+/** The first part the page read, then the rest of the body as it arrives. */
+async function whole(head: ArrayBuffer, rest: ReadableStream<Uint8Array> | undefined): Promise<Uint8Array> {
+  if (!rest) return new Uint8Array(head)
+  const chunks: Uint8Array[] = [new Uint8Array(head)]
+  const reader = rest.getReader()
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) return joinBytes(chunks)
+    chunks.push(value)
+  }
+}
+
+self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null; body: ArrayBuffer; rest?: ReadableStream<Uint8Array> }>) => {
+  const { id, contentType, body, rest } = e.data
   let value: unknown
   try {
-    const text = decodeBody(contentType, new Uint8Array(body))
+    let bytes: Uint8Array
+    try {
+      bytes = await whole(body, rest)
+    } catch {
+      throw new Error('the reply could not be read to its end')
+    }
+    const text = decodeBody(contentType, bytes)
     try {
       value = parse(text, null, (s: string) => ({ [NUMBER_KEY]: s }))
     } catch {

@@ -11,7 +11,6 @@ import {
   faUser,
   faYenSign,
 } from '@fortawesome/free-solid-svg-icons'
-import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
@@ -28,9 +27,12 @@ import { ACCENT } from '../widgets/colors'
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
 export const CUSTOMER_CARD_HEIGHT = 292
 
-/** The card's actions on its customer row. */
+/** The card's actions on its customer row; `reloadList` asks the list's page to reload. */
 export class ItemKeHuGuanLiInfoWidgetState {
-  constructor(readonly row: Json) {}
+  constructor(
+    readonly row: Json,
+    private readonly reloadList: () => Promise<void>,
+  ) {}
 
   get id(): string {
     return formText(member(this.row, 'id'))
@@ -40,7 +42,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   async _navigateToEdit(): Promise<void> {
     const id = this.id
     await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="1" />, { name: 'customer-form' })
-    await L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData()
+    await this.reloadList()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -50,7 +52,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   async _shanchu(): Promise<void> {
     const reply = await make_api_request.deleteData(`/custom/delete/${pathSegment(this.id)}`)
     if (isSuccess(reply)) {
-      fire(L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+      fire(this.reloadList())
       showToast('删除成功')
       return
     }
@@ -59,8 +61,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
 }
 
 /** One customer: nine rows, "编辑" and "删除"; a tap elsewhere on it opens the customer read-only. */
-export function ItemKeHuGuanLiInfoWidget({ row, onTap }: { row: Json; onTap: () => void }) {
-  const s = new ItemKeHuGuanLiInfoWidgetState(row)
+export function ItemKeHuGuanLiInfoWidget({ row, onTap, onReload }: { row: Json; onTap: () => void; onReload: () => Promise<void> }) {
+  const s = new ItemKeHuGuanLiInfoWidgetState(row, onReload)
   const r = Adapt.ratio
   const v = (key: string) => member(row, key)
   return (

@@ -1,7 +1,6 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
 import { useRef } from 'react'
-import { L13_0_XiaoShouJiHuiPageScreenState } from '../screens/L13_0_XiaoShouJiHuiPageScreen'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
 import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
 import { cardText, dayRow, formText, isConverted } from '../screens/sales/values'
@@ -22,13 +21,14 @@ import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../widgets/colors'
  */
 export const LEAD_CARD_HEIGHT = 13 * 27 + 8 + 32 + 24 + 16
 
-/** The card's actions; it reads its row afresh from the list at each use. */
+/** The card's actions; it reads its row afresh from the list at each use. `reloadList` asks the list's page to reload. */
 export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   private readonly deleting = new BusyGuard()
 
   constructor(
     public rows: readonly Json[],
     public index: number,
+    public reloadList: () => Promise<void>,
   ) {}
 
   get row(): Json | undefined {
@@ -48,7 +48,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   async _edit(): Promise<void> {
     const id = this.id
     await Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode="1" />, { name: 'lead-form' })
-    await L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData()
+    await this.reloadList()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -71,7 +71,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       if (id === '') return
       const reply = await make_api_request.deleteData(`/sales/leads/${pathSegment(id)}`)
       if (isSuccess(reply)) {
-        fire(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+        fire(this.reloadList())
         showToast('删除成功')
         return
       }
@@ -106,12 +106,13 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
 }
 
 /** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
-export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: readonly Json[]; index: number }) {
+export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, onReload }: { rows: readonly Json[]; index: number; onReload: () => Promise<void> }) {
   const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
-  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index)
+  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, onReload)
   const s = ref.current
   s.rows = rows
   s.index = index
+  s.reloadList = onReload
   const row = s.row
   const v = (key: string) => cardText(member(row, key))
   const visit = dayRow(member(row, 'returnDaysDifference'), member(row, 'returnVisitInterval'))

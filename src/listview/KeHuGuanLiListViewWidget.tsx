@@ -18,9 +18,18 @@ export class KeHuGuanLiListViewWidgetState extends RefreshListState {
 /**
  * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
  * the cards in view exist in the page. Drawn again only for other rows, so typing in the page's search
- * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers.
+ * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers;
+ * `onReload`: what a card asks for after an edit or a deletion.
  */
-export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({ rows, floatRoom = 0 }: { rows: readonly Json[]; floatRoom?: number }) {
+export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
+  rows,
+  onReload,
+  floatRoom = 0,
+}: {
+  rows: readonly Json[]
+  onReload: () => Promise<void>
+  floatRoom?: number
+}) {
   // One state for the life of this list (the page gives the list a new key for new rows).
   const state = useListState()
   return (
@@ -36,7 +45,7 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
       style={{ paddingBottom: floatRoom }}
       renderItem={(i) => {
         const row = rows[i] ?? null
-        return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
+        return <ItemKeHuGuanLiInfoWidget row={row} onReload={onReload} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
       }}
     />
   )

@@ -13,8 +13,19 @@ export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
  * The opportunity cards under the page's search area; both scroll as one. Every card has one height, so
  * only the cards in view exist in the page, for thousands of rows. Each new result (`version`) makes
  * every card afresh and starts again at the top; typing in the search area leaves the cards alone.
+ * `onReload`: what a card asks for after an edit or a deletion.
  */
-export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { rows: readonly Json[]; version: number; header?: ReactNode }) {
+export function XiaoShouJiHuiGuanLiListViewWidget({
+  rows,
+  version,
+  onReload,
+  header,
+}: {
+  rows: readonly Json[]
+  version: number
+  onReload: () => Promise<void>
+  header?: ReactNode
+}) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
   state.current ??= new XiaoShouJiHuiGuanLiListViewWidgetState()
   const top = useRef<HTMLDivElement>(null)
@@ -22,7 +33,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
     const scroller = top.current?.closest('.refresh-list')
     if (scroller) scroller.scrollTop = 0
   }, [version])
-  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
+  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} onReload={onReload} />, [rows, onReload])
   const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList

@@ -10,7 +10,6 @@ import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
-import { PageKey } from './sales/page_key'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
@@ -26,13 +25,6 @@ export function customerListPath(customName: string, contactPhoneNum: string): s
 }
 
 export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
-  /** Marks the one live customer list page, so its cards can ask it to reload. */
-  static readonly homeKey = new PageKey<L11_0_KeHuGuanLiPageScreenState>()
-
-  static currentInstance(): L11_0_KeHuGuanLiPageScreenState | null {
-    return L11_0_KeHuGuanLiPageScreenState.homeKey.currentState
-  }
-
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   countText = ''
@@ -43,16 +35,10 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
   private readonly queries = new LatestOnly()
 
   override initState(): void {
-    L11_0_KeHuGuanLiPageScreenState.homeKey.attach(this)
     this.countText = ''
     this.customName = ''
     this.contactPhoneNum = ''
     fire(this.listByArrival('', ''))
-  }
-
-  override dispose(): void {
-    super.dispose()
-    L11_0_KeHuGuanLiPageScreenState.homeKey.detach(this)
   }
 
   setSearch(key: 'customName' | 'contactPhoneNum', text: string): void {
@@ -76,6 +62,9 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
   reloadData(): Promise<void> {
     return this.listByArrival('', '')
   }
+
+  /** What a card calls after an edit or a deletion: the page reloads while it is on the stack. */
+  readonly reloadFromCard = (): Promise<void> => (this.mounted ? this.reloadData() : Promise.resolve())
 
   _query(): Promise<void> {
     return this.listByArrival(this.customName, this.contactPhoneNum)
@@ -139,7 +128,7 @@ export function L11_0_KeHuGuanLiPageScreen() {
             <span style={{ marginTop: 12 * r, fontSize: 14 * r }}>暂无客户数据</span>
           </div>
         ) : (
-          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
+          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} onReload={s.reloadFromCard} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
         )}
       </div>
       <button

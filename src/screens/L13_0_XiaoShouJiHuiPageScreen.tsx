@@ -9,7 +9,6 @@ import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
-import { PageKey } from './sales/page_key'
 import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
@@ -30,19 +29,6 @@ export function leadQuery(customName: string, salesmanId: string): string {
 const NO_ROWS: readonly Json[] = []
 
 export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
-  private static key: PageKey<L13_0_XiaoShouJiHuiPageScreenState> | null = null
-
-  /** Marks the live list page; made at its first use. */
-  static get homeKey(): PageKey<L13_0_XiaoShouJiHuiPageScreenState> {
-    L13_0_XiaoShouJiHuiPageScreenState.key ??= new PageKey()
-    return L13_0_XiaoShouJiHuiPageScreenState.key
-  }
-
-  /** The live list page's state, or null when no list page is on the stack. */
-  static currentInstance(): L13_0_XiaoShouJiHuiPageScreenState | null {
-    return L13_0_XiaoShouJiHuiPageScreenState.homeKey.currentState
-  }
-
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   salesmen: Json[] = []
@@ -54,16 +40,10 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   private readonly queries = new LatestOnly()
 
   override initState(): void {
-    L13_0_XiaoShouJiHuiPageScreenState.homeKey.attach(this)
     this.countText = ''
     this.customName = ''
     fire(this.huoqu_yewuyuan())
     fire(this.listByArrival('', ''))
-  }
-
-  override dispose(): void {
-    super.dispose()
-    L13_0_XiaoShouJiHuiPageScreenState.homeKey.detach(this)
   }
 
   async huoqu_yewuyuan(): Promise<void> {
@@ -90,6 +70,9 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   reloadData(): Promise<void> {
     return this.listByArrival('', '')
   }
+
+  /** What a card calls after an edit or a deletion: the page reloads while it is on the stack. */
+  readonly reloadFromCard = (): Promise<void> => (this.mounted ? this.reloadData() : Promise.resolve())
 
   chosenSalesmanId(): string {
     if (this.salesmanIndex === null) return ''
@@ -158,7 +141,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
     <div className="sales-page" data-testid="lead-list-page">
       <TitleBar title="销售机会" />
       {/* Without a result the list is empty; the search area stays the same element, so typing goes on. */}
-      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} header={search} />
+      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} onReload={s.reloadFromCard} header={search} />
       <div className="sales-bottom-bar" style={{ padding: `${8 * r}px ${16 * r}px` }}>
         <button type="button" className="sales-wide-button" data-testid="lead-add" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._add())}>
           新增销售机会

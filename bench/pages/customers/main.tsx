@@ -21,6 +21,9 @@ export interface CustomersPage {
 type SourceReviver = (key: string, value: unknown, context: { source?: string }) => unknown
 const keepNumberText: SourceReviver = (_k, v, c) => (typeof v === 'number' && c.source !== undefined ? new LosslessNumber(c.source) : v)
 
+/** The bench draws the list alone: no page to reload. */
+const noReload = async () => {}
+
 async function replyText(url: string, token: string): Promise<string> {
   const res = await fetch(url, { headers: { Authorization: token }, cache: 'no-store' })
   return res.text()
@@ -44,7 +47,7 @@ const page: CustomersPage = {
     const once = (key: number) => {
       const root = createRoot(host)
       const t0 = performance.now()
-      flushSync(() => root.render(<KeHuGuanLiListViewWidget key={key} rows={rows} />))
+      flushSync(() => root.render(<KeHuGuanLiListViewWidget key={key} rows={rows} onReload={noReload} />))
       const ms = performance.now() - t0
       const drawn = host.querySelectorAll('[data-testid="customer-card"]').length
       root.unmount()

@@ -9,6 +9,7 @@ import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
 import { ScreenState } from './providers/screen_state'
+import { type SessionChange, session } from './providers/session'
 import { Adapt } from './screens/ui/adapt'
 import { deviceType } from './utilities/device_type'
 import { fire } from './utilities/guards'
@@ -30,8 +31,11 @@ export class MyAppState extends ScreenState {
   readonly storage = new LoginInfoStorage()
   readonly push = AliyunPush.instance
   private started = false
+  private stopListening = () => {}
 
   override initState(): void {
+    this.stopListening()
+    this.stopListening = session.listen((change) => this.switchSession(change))
     if (this.started) return
     this.started = true
     platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown'])
@@ -40,7 +44,17 @@ export class MyAppState extends ScreenState {
 
   override dispose(): void {
     super.dispose()
+    this.stopListening()
     platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'])
+  }
+
+  /**
+   * A sign-in on the form or a sign-out in the personal centre: a new home page replaces every page. The
+   * field is set without a redraw, so the page that leaves never draws the other screen.
+   */
+  private switchSession(change: SessionChange): void {
+    this.signIn = change
+    Navigator.pushAndRemoveAll(() => <MyAppHome state={this} />, { name: change === 'signedIn' ? 'shell' : 'login' })
   }
 
   private signedOut(): void {

@@ -7,10 +7,9 @@ import { type Json, type JsonObject, member, textForm } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
 import { pictureUrl } from '../utilities/path'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from '../providers/screen_state'
+import { session } from '../providers/session'
 import { Adapt } from './ui/adapt'
 import { ACCENT } from '../widgets/colors'
 import { TOKEN_COOKIE } from './webview/WebViewViewer'
@@ -70,10 +69,10 @@ export class _M0203MemberScreenState extends ScreenState {
     return avatar === null ? null : (pictureUrl(this.serverAddress, avatar) ?? '')
   }
 
-  /** Sign-out: the sign-in page replaces every page; nothing stored is touched, but the order-tracking cookie goes. */
+  /** Sign-out through the session switch (the sign-in page replaces every page); nothing stored is touched, but the order-tracking cookie goes. */
   signOut(): void {
     platform.webViews.removeCookie(TOKEN_COOKIE)
-    fire(Navigator.pushAndRemoveAll(() => <LoginScreen />, { name: 'login' }))
+    session.signedOut()
   }
 }
 

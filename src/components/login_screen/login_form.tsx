@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react'
-import { TabbedLayoutComponent } from '../main_app_screen/tabbed_layout'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
 import { platform } from '../../platform'
 import { ScreenState, useScreenState } from '../../providers/screen_state'
+import { session } from '../../providers/session'
 import { Adapt } from '../../screens/ui/adapt'
 import { WebViewViewer } from '../../screens/webview/WebViewViewer'
 import { deviceType } from '../../utilities/device_type'
@@ -80,7 +80,7 @@ export class LoginFormComponentState extends ScreenState {
       const token = member(member(reply, 'data'), 'token')
       if (typeof token !== 'string') return
       await this.storage.setPersistentLoginData(username, password, token)
-      Navigator.pushAndRemoveAll(() => <TabbedLayoutComponent />, { name: 'shell' })
+      session.signedIn()
       return
     }
     showReplyMsg(reply)

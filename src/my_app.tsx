@@ -13,7 +13,7 @@ import { type SessionChange, session } from './providers/session'
 import { Adapt } from './screens/ui/adapt'
 import { deviceType } from './utilities/device_type'
 import { fire } from './utilities/guards'
-import { isSuccess, member } from './utilities/json'
+import { isSuccess, member } from './base/json'
 import { make_api_request } from './utilities/make_api_request'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 

@@ -14,7 +14,7 @@ import type {
 } from '../src/platform/ports'
 import { installPlatform } from '../src/platform'
 import { ConnectionError } from '../src/platform/ports'
-import { decodeReply } from '../src/utilities/reply_decoding'
+import { decodeReply } from '../src/base/reply_decoding'
 
 /** A picture upload the test answers by hand. */
 export interface PendingUpload {

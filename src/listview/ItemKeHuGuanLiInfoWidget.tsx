@@ -15,14 +15,14 @@ import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScr
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, member } from '../utilities/json'
+import { isSuccess, type Json, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { _buildInfoRow, TintButton } from './card_parts'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
 export const CUSTOMER_CARD_HEIGHT = 292

@@ -2,11 +2,11 @@ import { faLocationDot, faNoteSticky, faPen, faPhone, faStore, faTrashCan, faTru
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
-import { isObject } from '../utilities/json'
+import { isObject } from '../base/json'
 import { showAlert } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { _buildInfoRow, TintButton } from './card_parts'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** The card's actions on the store at its index of the customer form's store list. */
 export class ItemMenDianXinXiInfoWidgetState {

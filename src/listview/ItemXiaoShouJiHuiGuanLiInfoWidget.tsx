@@ -6,14 +6,14 @@ import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
 import { cardText, dayRow, formText, isConverted } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, member } from '../utilities/json'
+import { isSuccess, type Json, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { showAlert } from '../widgets/dialogs'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../widgets/colors'
+import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../base/colors'
 
 /**
  * Height of one card with the space around it, in design units: thirteen rows of 27, the actions (8 and

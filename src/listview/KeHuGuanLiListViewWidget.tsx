@@ -3,7 +3,7 @@ import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScr
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../screens/ui/adapt'
 import { fire } from '../utilities/guards'
-import { type Json, member } from '../utilities/json'
+import { type Json, member } from '../base/json'
 import { Navigator } from '../widgets/navigator'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { CUSTOMER_CARD_HEIGHT, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'

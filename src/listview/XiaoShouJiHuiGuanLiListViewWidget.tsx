@@ -1,10 +1,10 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
-import type { Json } from '../utilities/json'
+import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../screens/ui/adapt'
 import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { formText } from '../screens/sales/values'
-import { member } from '../utilities/json'
+import { member } from '../base/json'
 
 /** Pull-to-refresh holds the spinner for a second and reloads nothing. */
 export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}

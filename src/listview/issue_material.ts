@@ -1,5 +1,5 @@
 import { ScreenState } from '../providers/screen_state'
-import { isObject, type Json, type JsonObject, listOf, num, textForm } from '../utilities/json'
+import { isObject, type Json, type JsonObject, listOf, num, textForm } from '../base/json'
 import { amountOf, decimalText, idText, isNumeric, present } from './material_values'
 
 /** One element of "materialResultList" of "/warehouse/out/stockOutList". */

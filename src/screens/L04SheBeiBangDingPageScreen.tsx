@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { queryComponent } from '../utilities/path'
 import { scanIntoField } from '../utilities/scan'

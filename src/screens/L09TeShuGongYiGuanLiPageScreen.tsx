@@ -1,5 +1,5 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isObject, isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, listOf, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { getByCode } from '../utilities/screen_requests'
@@ -12,7 +12,7 @@ import { PANEL_ROWS } from './panel_report/panel_screens'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** The craft card's two rows; the panel record gives them as these members. */
 export const CRAFT_ROWS = [

@@ -3,7 +3,7 @@ import { LoginInfoStorage } from '../database/storage'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
 import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
@@ -17,7 +17,7 @@ import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from '
 import { formText, present } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
-import { ACCENT, ACCENT_TINT } from '../widgets/colors'
+import { ACCENT, ACCENT_TINT } from '../base/colors'
 
 const TEXT_KEYS = ['customName', 'contactPhoneNum', 'customNo', 'postalCode', 'customAddress', 'remark'] as const
 type TextKey = (typeof TEXT_KEYS)[number]

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { isObject, type Json, type JsonObject } from '../utilities/json'
+import { isObject, type Json, type JsonObject } from '../base/json'
 import { useRoute } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'

@@ -1,7 +1,7 @@
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial } from '../listview/receipt_material_list'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, member } from '../utilities/json'
+import { isSuccess, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { TitleBar } from '../widgets/title_bar'
@@ -11,7 +11,7 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import './sales/sales.css'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   searchText = ''

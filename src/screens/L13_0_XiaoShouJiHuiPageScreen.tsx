@@ -1,7 +1,7 @@
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, listOf, member, textForm } from '../utilities/json'
+import { type Json, listOf, member, textForm } from '../base/json'
 import { queryComponent } from '../utilities/path'
 import { getForScreen, queryList } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
@@ -13,7 +13,7 @@ import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
 import './sales/sales.css'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** The key under which "/sales/leads/list" reads the salesman filter (the chosen user's "userId"). */
 export const SALESMAN_FILTER_KEY = 'salesman'

@@ -2,7 +2,7 @@ import { buildIssue, type IssueMaterial, issueEntries } from '../listview/issue_
 import { LingLiaoChuKuListViewWidget } from '../listview/issue_material_list'
 import { materialListOf } from '../listview/material_values'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isSuccess, type JsonObject } from '../utilities/json'
+import { isSuccess, type JsonObject } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { type JsonObject, listOf, member } from '../utilities/json'
+import { type JsonObject, listOf, member } from '../base/json'
 import { getForScreen } from '../utilities/screen_requests'
 import { Navigator } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'

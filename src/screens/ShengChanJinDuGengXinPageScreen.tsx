@@ -1,5 +1,5 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { useRoute } from '../widgets/navigator'

@@ -1,7 +1,7 @@
 import type { ScreenState } from '../providers/screen_state'
 import { showReplyMsg } from '../widgets/toast'
 import type { LatestOnly } from './guards'
-import { isSuccess, type Json, type JsonObject, listOf, member } from './json'
+import { isSuccess, type Json, type JsonObject, listOf, member } from '../base/json'
 import { make_api_request } from './make_api_request'
 import { segmentPath } from './path'
 

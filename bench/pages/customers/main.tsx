@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client'
 import { KeHuGuanLiListViewWidget } from '../../../src/listview/KeHuGuanLiListViewWidget'
 import { installPlatform } from '../../../src/platform'
 import { webPlatform } from '../../../src/platform/web'
-import { listOf, member, parseJson } from '../../../src/utilities/json'
+import { listOf, member, parseJson } from '../../../src/base/json'
 
 // Parts of the customer list apart from the rest of the page: the request unit's decoding of the reply
 // (the JSON reader it uses, beside the browser's own parser keeping each number's source text), and the

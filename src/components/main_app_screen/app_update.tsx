@@ -5,12 +5,12 @@ import { platform } from '../../platform'
 import type { Timer } from '../../platform/ports'
 import { Adapt } from '../../screens/ui/adapt'
 import { fire } from '../../utilities/guards'
-import { isSuccess, member, textForm } from '../../utilities/json'
+import { isSuccess, member, textForm } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
 import { Navigator } from '../../widgets/navigator'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 declare const __APP_STORE_PAGE__: string
 

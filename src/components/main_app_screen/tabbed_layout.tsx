@@ -10,7 +10,7 @@ import type { Timer } from '../../platform/ports'
 import { fire } from '../../utilities/guards'
 import { Icon } from '../../widgets/icon'
 import { useBackHook } from '../../widgets/navigator'
-import { MUTED_GREY } from '../../widgets/colors'
+import { MUTED_GREY } from '../../base/colors'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
 

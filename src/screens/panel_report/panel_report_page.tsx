@@ -7,7 +7,7 @@ import { useScreenState } from '../../providers/screen_state'
 import { Adapt } from '../ui/adapt'
 import type { PanelReportState } from './panel_report_state'
 import './panel_report.css'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 /** The search strip: the code field with the camera icon, and "查询". */
 function _buildSearchSection(s: PanelReportState) {

@@ -1,5 +1,5 @@
 import { BusyGuard, fire, LatestOnly } from '../../utilities/guards'
-import { isSuccess, type Json, member, textForm } from '../../utilities/json'
+import { isSuccess, type Json, member, textForm } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { scanIntoField } from '../../utilities/scan'
 import { getByCode } from '../../utilities/screen_requests'

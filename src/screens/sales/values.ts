@@ -1,4 +1,4 @@
-import { type Json, textForm } from '../../utilities/json'
+import { type Json, textForm } from '../../base/json'
 
 /** A received member that is there and not null. */
 export function present(v: Json | undefined): v is Exclude<Json, null> {

@@ -1,6 +1,6 @@
 import { materialListOf, type ReceiptMaterial, receiptEntries } from '../../listview/receipt_material_list'
 import type { LatestOnly } from '../../utilities/guards'
-import { isSuccess, type JsonObject } from '../../utilities/json'
+import { isSuccess, type JsonObject } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showReplyMsg } from '../../widgets/toast'
 import type { ScreenState } from '../../providers/screen_state'

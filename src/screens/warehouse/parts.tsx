@@ -3,7 +3,7 @@ import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
 import { Adapt } from '../ui/adapt'
 import './warehouse.css'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 // Pieces shared by the purchase-receipt and material-issue screens.
 

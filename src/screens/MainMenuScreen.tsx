@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { type JsonObject, listOf, member } from '../base/json'
-import { getForScreen } from '../utilities/screen_requests'
+import { getForScreen } from '../widgets/screen_requests'
 import { Navigator } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from '../providers/screen_state'

@@ -1,7 +1,7 @@
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanIntoField } from '../utilities/scan'
+import { scanIntoField } from '../widgets/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'

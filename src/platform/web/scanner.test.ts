@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fake_platform'
-import { SCAN_OPTIONS } from '../../utilities/scan'
+import { SCAN_OPTIONS } from '../../widgets/scan'
 import type { Decoder } from './scan_decoder'
 import { interceptBack } from './scanner'
 import { createScanner, type ScannerEnv } from './scanner_page'

@@ -5,7 +5,7 @@ import { DEVICE_ID_FILE, DefaultServerAddress, fieldText, LoginInfoStorage, Serv
 import { DEVICE_ID_WAIT_MS, MyAppState } from './my_app'
 import { installPlatform } from './platform'
 import { session } from './providers/session'
-import { Adapt } from './screens/ui/adapt'
+import { Adapt } from './widgets/adapt'
 import { fire } from './utilities/guards'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 

@@ -13,7 +13,7 @@ import {
 } from '@fortawesome/free-solid-svg-icons'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
 import { isSuccess, type Json, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'

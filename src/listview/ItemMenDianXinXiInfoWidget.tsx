@@ -1,6 +1,6 @@
 import { faLocationDot, faNoteSticky, faPen, faPhone, faStore, faTrashCan, faTruck } from '@fortawesome/free-solid-svg-icons'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
 import { isObject } from '../base/json'
 import { showAlert } from '../widgets/dialogs'

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react'
 import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
 import { type Json, member } from '../base/json'
 import { Navigator } from '../widgets/navigator'

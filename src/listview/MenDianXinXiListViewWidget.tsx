@@ -1,6 +1,6 @@
 import { useRef } from 'react'
 import type { StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { ItemMenDianXinXiInfoWidget } from './ItemMenDianXinXiInfoWidget'
 

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
 import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { formText } from '../screens/sales/values'
 import { member } from '../base/json'

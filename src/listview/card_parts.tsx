@@ -1,7 +1,7 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
 import { formText } from '../screens/sales/values'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import type { Json } from '../base/json'
 import { Icon } from '../widgets/icon'
 import './card_parts.css'

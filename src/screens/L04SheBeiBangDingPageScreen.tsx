@@ -9,7 +9,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 export const EQUIPMENT_PATH = '/produce/equipment/getInfoByCode'
 export const RECORD_CHANGES_PATH = '/produce/equipment/recordChanges'

@@ -11,7 +11,7 @@ import { LOOKUP_PATH, panelValue, REPORT_PATH } from './panel_report/panel_repor
 import { PANEL_ROWS } from './panel_report/panel_screens'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { ACCENT } from '../base/colors'
 
 /** The craft card's two rows; the panel record gives them as these members. */

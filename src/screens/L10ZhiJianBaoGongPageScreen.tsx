@@ -13,7 +13,7 @@ import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { partTypeText } from './panel_report/panel_report_state'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/parts'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { STANDARD_BLUE } from '../base/colors'
 
 export const USERS_PATH = '/system/user/listUserOption'

@@ -11,7 +11,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { ACCENT } from '../base/colors'
 
 export const CUSTOMER_QUERY = '?pageNum=1&pageSize=500000&total=3&orderByColumn=createTime&isAsc=desc&showSearch='

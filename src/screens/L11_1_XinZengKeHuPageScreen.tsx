@@ -16,7 +16,7 @@ import { FormButtons, LabeledField } from './customers/form_parts'
 import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { formText, present } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { ACCENT, ACCENT_TINT } from '../base/colors'
 
 const TEXT_KEYS = ['customName', 'contactPhoneNum', 'customNo', 'postalCode', 'customAddress', 'remark'] as const

@@ -8,7 +8,7 @@ import { showToast } from '../widgets/toast'
 import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
 import { formText } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 /** One store of a customer, with whatever further keys the server gave it. */
 export type StoreRecord = JsonObject

@@ -11,7 +11,7 @@ import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
 import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import './sales/sales.css'
 import { ACCENT } from '../base/colors'
 

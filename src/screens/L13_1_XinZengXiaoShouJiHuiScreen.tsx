@@ -12,7 +12,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import './sales/sales.css'
 import { ACCENT, ACCENT_TINT } from '../base/colors'
 

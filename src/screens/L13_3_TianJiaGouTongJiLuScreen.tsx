@@ -15,7 +15,7 @@ import { showReplyMsg, showToast } from '../widgets/toast'
 import { pickDate, pickTime } from './sales/pickers'
 import { formText } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import './sales/sales.css'
 import { STANDARD_BLUE } from '../base/colors'
 

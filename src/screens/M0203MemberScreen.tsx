@@ -10,7 +10,7 @@ import { Icon } from '../widgets/icon'
 import { TitleBar } from '../widgets/title_bar'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { session } from '../providers/session'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { ACCENT } from '../base/colors'
 import { TOKEN_COOKIE } from './webview/WebViewViewer'
 

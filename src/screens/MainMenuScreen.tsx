@@ -5,7 +5,7 @@ import { getForScreen } from '../widgets/screen_requests'
 import { Navigator } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 const TILES = MODULES.filter((m) => m.label !== null)
 

@@ -7,7 +7,7 @@ import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/parts'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 export const GET_PRODUCE_PATH = '/b0501UnscheduledProduction/getProduce'
 export const UPDATE_PATH = '/b0501UnscheduledProduction/update'

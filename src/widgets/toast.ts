@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from './adapt'
 import { isSuccess, type Json, msgOf } from '../base/json'
 
 /** Prompts and server messages: white text on the standard blue. */

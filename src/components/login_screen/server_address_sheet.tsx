@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { faXmark } from '@fortawesome/free-solid-svg-icons'
-import { Adapt } from '../../screens/ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { Icon } from '../../widgets/icon'
 import { SIGNAL_YELLOW } from '../../base/colors'
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { Adapt } from '../ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { ACCENT } from '../../base/colors'
 
 

@@ -1,7 +1,7 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
-import { Adapt } from '../ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { ACCENT, STANDARD_BLUE } from '../../base/colors'
 
 // Pieces shared by the device, special-process, quality and progress screens.

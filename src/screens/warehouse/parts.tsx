@@ -1,7 +1,7 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
-import { Adapt } from '../ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import './warehouse.css'
 import { ACCENT } from '../../base/colors'
 

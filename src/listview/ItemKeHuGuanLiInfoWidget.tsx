@@ -11,7 +11,6 @@ import {
   faUser,
   faYenSign,
 } from '@fortawesome/free-solid-svg-icons'
-import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
@@ -19,7 +18,6 @@ import { isSuccess, type Json, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
-import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { _buildInfoRow, TintButton } from './card_parts'
 import { ACCENT } from '../base/colors'
@@ -27,11 +25,19 @@ import { ACCENT } from '../base/colors'
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
 export const CUSTOMER_CARD_HEIGHT = 292
 
-/** The card's actions on its customer row; `reloadList` asks the list's page to reload. */
+/** What the customer list and its cards ask of their page. */
+export interface CustomerListHost {
+  /** Opens the customer form, mode "0" read-only or "1" editable; resolves when it closes. */
+  openCustomer(id: string, mode: '0' | '1'): Promise<unknown>
+  /** Reloads the page with empty filters while it is on the stack. */
+  reloadFromCard(): Promise<void>
+}
+
+/** The card's actions on its customer row. */
 export class ItemKeHuGuanLiInfoWidgetState {
   constructor(
     readonly row: Json,
-    private readonly reloadList: () => Promise<void>,
+    private readonly host: CustomerListHost,
   ) {}
 
   get id(): string {
@@ -41,8 +47,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
   /** Whether the form saved or was left, the live list reloads with empty filters. */
   async _navigateToEdit(): Promise<void> {
     const id = this.id
-    await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="1" />, { name: 'customer-form' })
-    await this.reloadList()
+    await this.host.openCustomer(id, '1')
+    await this.host.reloadFromCard()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -52,7 +58,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   async _shanchu(): Promise<void> {
     const reply = await make_api_request.deleteData(`/custom/delete/${pathSegment(this.id)}`)
     if (isSuccess(reply)) {
-      fire(this.reloadList())
+      fire(this.host.reloadFromCard())
       showToast('删除成功')
       return
     }
@@ -61,8 +67,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
 }
 
 /** One customer: nine rows, "编辑" and "删除"; a tap elsewhere on it opens the customer read-only. */
-export function ItemKeHuGuanLiInfoWidget({ row, onTap, onReload }: { row: Json; onTap: () => void; onReload: () => Promise<void> }) {
-  const s = new ItemKeHuGuanLiInfoWidgetState(row, onReload)
+export function ItemKeHuGuanLiInfoWidget({ row, onTap, host }: { row: Json; onTap: () => void; host: CustomerListHost }) {
+  const s = new ItemKeHuGuanLiInfoWidgetState(row, host)
   const r = Adapt.ratio
   const v = (key: string) => member(row, key)
   return (

@@ -1,8 +1,6 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
 import { useRef } from 'react'
-import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
-import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
 import { cardText, dayRow, formText, isConverted } from '../screens/sales/values'
 import { Adapt } from '../widgets/adapt'
 import { BusyGuard, fire } from '../utilities/guards'
@@ -11,7 +9,6 @@ import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { showAlert } from '../widgets/dialogs'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../base/colors'
 
@@ -21,14 +18,24 @@ import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../base/colors'
  */
 export const LEAD_CARD_HEIGHT = 13 * 27 + 8 + 32 + 24 + 16
 
-/** The card's actions; it reads its row afresh from the list at each use. `reloadList` asks the list's page to reload. */
+/** What the opportunity cards ask of their page. */
+export interface LeadListHost {
+  /** Opens the opportunity form, mode "0" new or "1" edit; resolves when it closes. */
+  openLead(id: string, mode: '0' | '1'): Promise<unknown>
+  /** Opens the communication records of an opportunity. */
+  openRecords(id: string): Promise<unknown>
+  /** Reloads the page with both filters empty while it is on the stack. */
+  reloadFromCard(): Promise<void>
+}
+
+/** The card's actions; it reads its row afresh from the list at each use. */
 export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   private readonly deleting = new BusyGuard()
 
   constructor(
     public rows: readonly Json[],
     public index: number,
-    public reloadList: () => Promise<void>,
+    public host: LeadListHost,
   ) {}
 
   get row(): Json | undefined {
@@ -40,15 +47,13 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   }
 
   _openRecords(): Promise<unknown> {
-    const id = this.id
-    return Navigator.push(() => <L13_2_GouTongJiLuScreen id={id} />, { name: 'communication-records' })
+    return this.host.openRecords(this.id)
   }
 
   /** Whether the form saved or was left, the live list reloads when it closes. */
   async _edit(): Promise<void> {
-    const id = this.id
-    await Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode="1" />, { name: 'lead-form' })
-    await this.reloadList()
+    await this.host.openLead(this.id, '1')
+    await this.host.reloadFromCard()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -71,7 +76,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       if (id === '') return
       const reply = await make_api_request.deleteData(`/sales/leads/${pathSegment(id)}`)
       if (isSuccess(reply)) {
-        fire(this.reloadList())
+        fire(this.host.reloadFromCard())
         showToast('删除成功')
         return
       }
@@ -106,13 +111,13 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
 }
 
 /** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
-export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, onReload }: { rows: readonly Json[]; index: number; onReload: () => Promise<void> }) {
+export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, host }: { rows: readonly Json[]; index: number; host: LeadListHost }) {
   const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
-  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, onReload)
+  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host)
   const s = ref.current
   s.rows = rows
   s.index = index
-  s.reloadList = onReload
+  s.host = host
   const row = s.row
   const v = (key: string) => cardText(member(row, key))
   const visit = dayRow(member(row, 'returnDaysDifference'), member(row, 'returnVisitInterval'))

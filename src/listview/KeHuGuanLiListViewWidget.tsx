@@ -1,17 +1,19 @@
 import { memo, useRef } from 'react'
-import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
 import { formText } from '../screens/sales/values'
 import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
 import { type Json, member } from '../base/json'
-import { Navigator } from '../widgets/navigator'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { CUSTOMER_CARD_HEIGHT, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
+import { CUSTOMER_CARD_HEIGHT, type CustomerListHost, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
 
 export class KeHuGuanLiListViewWidgetState extends RefreshListState {
+  constructor(private readonly host: CustomerListHost) {
+    super()
+  }
+
   /** Opens the customer read-only; nothing happens when it closes. */
   _item_check(id: string): Promise<unknown> {
-    return Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="0" />, { name: 'customer-form' })
+    return this.host.openCustomer(id, '0')
   }
 }
 
@@ -19,19 +21,19 @@ export class KeHuGuanLiListViewWidgetState extends RefreshListState {
  * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
  * the cards in view exist in the page. Drawn again only for other rows, so typing in the page's search
  * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers;
- * `onReload`: what a card asks for after an edit or a deletion.
+ * `host`: the page, which opens the customer form and reloads.
  */
 export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
   rows,
-  onReload,
+  host,
   floatRoom = 0,
 }: {
   rows: readonly Json[]
-  onReload: () => Promise<void>
+  host: CustomerListHost
   floatRoom?: number
 }) {
   // One state for the life of this list (the page gives the list a new key for new rows).
-  const state = useListState()
+  const state = useListState(host)
   return (
     <RefreshList
       testId="customer-list"
@@ -45,14 +47,14 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
       style={{ paddingBottom: floatRoom }}
       renderItem={(i) => {
         const row = rows[i] ?? null
-        return <ItemKeHuGuanLiInfoWidget row={row} onReload={onReload} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
+        return <ItemKeHuGuanLiInfoWidget row={row} host={host} onTap={() => fire(state._item_check(formText(member(row, 'id'))))} />
       }}
     />
   )
 })
 
-function useListState(): KeHuGuanLiListViewWidgetState {
+function useListState(host: CustomerListHost): KeHuGuanLiListViewWidgetState {
   const ref = useRef<KeHuGuanLiListViewWidgetState | null>(null)
-  ref.current ??= new KeHuGuanLiListViewWidgetState()
+  ref.current ??= new KeHuGuanLiListViewWidgetState(host)
   return ref.current
 }

@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
 import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../widgets/adapt'
-import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
+import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT, type LeadListHost } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { formText } from '../screens/sales/values'
 import { member } from '../base/json'
 
@@ -13,17 +13,17 @@ export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
  * The opportunity cards under the page's search area; both scroll as one. Every card has one height, so
  * only the cards in view exist in the page, for thousands of rows. Each new result (`version`) makes
  * every card afresh and starts again at the top; typing in the search area leaves the cards alone.
- * `onReload`: what a card asks for after an edit or a deletion.
+ * `host`: the page, which opens the forms and reloads.
  */
 export function XiaoShouJiHuiGuanLiListViewWidget({
   rows,
   version,
-  onReload,
+  host,
   header,
 }: {
   rows: readonly Json[]
   version: number
-  onReload: () => Promise<void>
+  host: LeadListHost
   header?: ReactNode
 }) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
@@ -33,7 +33,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({
     const scroller = top.current?.closest('.refresh-list')
     if (scroller) scroller.scrollTop = 0
   }, [version])
-  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} onReload={onReload} />, [rows, onReload])
+  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} host={host} />, [rows, host])
   const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList

@@ -1,4 +1,5 @@
 import { faPlus, faUsersSlash } from '@fortawesome/free-solid-svg-icons'
+import type { CustomerListHost } from '../listview/ItemKeHuGuanLiInfoWidget'
 import { KeHuGuanLiListViewWidget } from '../listview/KeHuGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
@@ -24,7 +25,7 @@ export function customerListPath(customName: string, contactPhoneNum: string): s
   return q
 }
 
-export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
+export class L11_0_KeHuGuanLiPageScreenState extends ScreenState implements CustomerListHost {
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   countText = ''
@@ -70,9 +71,13 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
     return this.listByArrival(this.customName, this.contactPhoneNum)
   }
 
+  openCustomer(id: string, mode: '0' | '1'): Promise<unknown> {
+    return Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode={mode} />, { name: 'customer-form' })
+  }
+
   /** A new customer; the list reloads when the form closes, saved or not. */
   async _xinzengkehu(): Promise<void> {
-    await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id="" mode="1" />, { name: 'customer-form' })
+    await this.openCustomer('', '1')
     await this.listByArrival('', '')
   }
 }
@@ -128,7 +133,7 @@ export function L11_0_KeHuGuanLiPageScreen() {
             <span style={{ marginTop: 12 * r, fontSize: 14 * r }}>暂无客户数据</span>
           </div>
         ) : (
-          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} onReload={s.reloadFromCard} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
+          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} host={s} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
         )}
       </div>
       <button

@@ -1,5 +1,6 @@
 import { faPlus } from '@fortawesome/free-solid-svg-icons'
 import { LoginInfoStorage } from '../database/storage'
+import type { StoreListHost, StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
 import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
@@ -13,7 +14,7 @@ import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/reg
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { FormButtons, LabeledField } from './customers/form_parts'
-import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
+import { L11_2_XinZengMenDianPageScreen, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { formText, present } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
@@ -47,7 +48,7 @@ function personIndex(options: JsonObject[], name: string): number | null {
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 
-export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
+export class L11_1_XinZengKeHuPageScreenState extends RegionFormState implements StoreListHost {
   readonly editable: boolean
   readonly fields: Record<TextKey, string> = { customName: '', contactPhoneNum: '', customNo: '', postalCode: '', customAddress: '', remark: '' }
   groupOptions: JsonObject[] = []
@@ -183,6 +184,11 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
     })
   }
 
+  /** A store card's "编辑": the store form edits the store in place. */
+  openStore(stores: StoreRecord[], index: number): Promise<StoreRecord | undefined> {
+    return Navigator.push<StoreRecord>(() => <L11_2_XinZengMenDianPageScreen storeList={stores} mode="1" index={index} />, { name: 'store-form' })
+  }
+
   async _xinzengmendianxinxi(): Promise<void> {
     const store = await Navigator.push<StoreRecord>(() => <L11_2_XinZengMenDianPageScreen storeList="" mode="0" index="" />, { name: 'store-form' })
     if (store === undefined || !isObject(store)) return
@@ -314,7 +320,7 @@ export function L11_1_XinZengKeHuPageScreen({ id, mode }: { id: string; mode: st
               </button>
             )}
           </div>
-          <MenDianXinXiListViewWidget stores={s.storeList} changed={() => s.setState()} />
+          <MenDianXinXiListViewWidget stores={s.storeList} changed={() => s.setState()} host={s} />
         </div>
       </div>
       {s.editable && <FormButtons cancelColor="#919294" onCancel={() => route.pop()} onSave={() => fire(s._baocun())} />}

@@ -1,6 +1,7 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { isObject, type Json, type JsonObject } from '../base/json'
+import type { StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
 import { useRoute } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
@@ -9,9 +10,6 @@ import { FormButtons, FormCard, LabeledField } from './customers/form_parts'
 import { formText } from './sales/values'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
-
-/** One store of a customer, with whatever further keys the server gave it. */
-export type StoreRecord = JsonObject
 
 /** The region of a record read under "<prefix>Province", "<prefix>ProvinceCode", … */
 export function storedRegion(record: JsonObject | null, prefix: string): RegionValues {

@@ -1,3 +1,4 @@
+import type { LeadListHost } from '../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
@@ -9,6 +10,7 @@ import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
+import { L13_2_GouTongJiLuScreen } from './L13_2_GouTongJiLuScreen'
 import { formText, present } from './sales/values'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
@@ -28,7 +30,7 @@ export function leadQuery(customName: string, salesmanId: string): string {
 
 const NO_ROWS: readonly Json[] = []
 
-export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
+export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState implements LeadListHost {
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   salesmen: Json[] = []
@@ -96,9 +98,17 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
     })
   }
 
+  openLead(id: string, mode: '0' | '1'): Promise<unknown> {
+    return Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode={mode} />, { name: 'lead-form' })
+  }
+
+  openRecords(id: string): Promise<unknown> {
+    return Navigator.push(() => <L13_2_GouTongJiLuScreen id={id} />, { name: 'communication-records' })
+  }
+
   /** A new opportunity; the list is not reloaded when the form closes. */
   _add(): Promise<unknown> {
-    return Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id="" mode="0" />, { name: 'lead-form' })
+    return this.openLead('', '0')
   }
 }
 
@@ -141,7 +151,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
     <div className="sales-page" data-testid="lead-list-page">
       <TitleBar title="销售机会" />
       {/* Without a result the list is empty; the search area stays the same element, so typing goes on. */}
-      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} onReload={s.reloadFromCard} header={search} />
+      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} host={s} header={search} />
       <div className="sales-bottom-bar" style={{ padding: `${8 * r}px ${16 * r}px` }}>
         <button type="button" className="sales-wide-button" data-testid="lead-add" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._add())}>
           新增销售机会

@@ -29,8 +29,6 @@ async function pending(prefix: string): Promise<PendingRequest> {
   throw new Error(`no request to ${prefix}`)
 }
 
-const noReload = async () => {}
-
 function page() {
   const s = new L11_0_KeHuGuanLiPageScreenState()
   s.initState()
@@ -123,7 +121,7 @@ describe('a customer card', () => {
   it('deletes "/custom/delete/" and the id (every digit of it) as one segment, then reloads with empty filters and says so', async () => {
     const s = await listed()
     s.setSearch('customName', '木门')
-    const card = new ItemKeHuGuanLiInfoWidgetState(parseJson('{"id": 18670000000000000019, "customName": "大客户"}'), s.reloadFromCard)
+    const card = new ItemKeHuGuanLiInfoWidgetState(parseJson('{"id": 18670000000000000019, "customName": "大客户"}'), s)
     const deleting = card._shanchu()
     const r = await pending('/custom/delete/')
     expect([r.request.method, pathOf(r)]).toEqual(['DELETE', '/custom/delete/18670000000000000019'])
@@ -137,7 +135,7 @@ describe('a customer card', () => {
 
   it('a refused deletion shows its "msg" and reloads nothing', async () => {
     const s = await listed()
-    const card = new ItemKeHuGuanLiInfoWidgetState(received(1), s.reloadFromCard)
+    const card = new ItemKeHuGuanLiInfoWidgetState(received(1), s)
     const deleting = card._shanchu()
     ;(await pending('/custom/delete/')).reply({ code: 500, msg: '客户有订单，不能删除' })
     await deleting
@@ -151,7 +149,7 @@ describe('a customer card', () => {
     ['"确认" sends the deletion', '确认', 1],
   ])('%s', async (_name, button, deletes) => {
     render(<NavigatorHost />)
-    render(<ItemKeHuGuanLiInfoWidget row={received(9)} onTap={() => {}} onReload={noReload} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(9)} onTap={() => {}} host={page()} />)
     act(() => screen.getByTestId('customer-delete').click())
     await act(() => flush())
     expect(screen.getByText('请确认是否删除？')).toBeTruthy()
@@ -161,7 +159,7 @@ describe('a customer card', () => {
   })
 
   it('shows an absent or empty value as nothing after the label', () => {
-    render(<ItemKeHuGuanLiInfoWidget row={received(3, { remark: '', turnover: 12.5 })} onTap={() => {}} onReload={noReload} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(3, { remark: '', turnover: 12.5 })} onTap={() => {}} host={page()} />)
     const value = (label: string) => document.querySelector(`[data-label="${label}"] .card-info-value`)?.textContent
     expect([value('营业额'), value('备注'), value('客服')]).toEqual(['12.5', '', ''])
   })
@@ -169,7 +167,7 @@ describe('a customer card', () => {
   it('a tap on "编辑" opens the form and does not count as a tap on the card', async () => {
     render(<NavigatorHost />)
     let taps = 0
-    render(<ItemKeHuGuanLiInfoWidget row={received(3)} onTap={() => (taps += 1)} onReload={noReload} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(3)} onTap={() => (taps += 1)} host={page()} />)
     act(() => screen.getByTestId('customer-edit').click())
     await act(() => flush())
     expect(taps).toBe(0)

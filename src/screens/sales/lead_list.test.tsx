@@ -130,7 +130,7 @@ describe('opportunity card', () => {
   it('deletes after "确认" with the id as one path segment, then reloads the page unfiltered', async () => {
     const s = await opened()
     s.setCustomName('美家')
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: 'a/b' }], 0, s.reloadFromCard)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: 'a/b' }], 0, s)
     const asked = card._showConfirmationDialog()
     await flush()
     const dialog = Navigator.stack[Navigator.stack.length - 1]!
@@ -147,7 +147,7 @@ describe('opportunity card', () => {
 
   it('"取消" sends nothing; a refused deletion shows the message and keeps the list', async () => {
     const s = await opened()
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 0, s.reloadFromCard)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 0, s)
     const asked = card._showConfirmationDialog()
     await flush()
     Navigator.pop(false)
@@ -163,7 +163,7 @@ describe('opportunity card', () => {
 
   it('a second tap while a deletion runs sends nothing', async () => {
     const s = await opened()
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: '101' }], 0, s.reloadFromCard)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: '101' }], 0, s)
     const first = card._shanchu()
     const del = await nextRequest(fake())
     await card._shanchu()
@@ -176,7 +176,7 @@ describe('opportunity card', () => {
     const s = await opened()
     s.setCustomName('美家')
     s.chooseSalesman(0)
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 1, s.reloadFromCard)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 1, s)
     const editing = card._edit()
     await flush()
     expect(Navigator.stack[Navigator.stack.length - 1]!.options.name).toBe('lead-form')

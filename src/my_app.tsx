@@ -8,6 +8,8 @@ import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from
 import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
+import { M0203MemberScreen } from './screens/M0203MemberScreen'
+import { MainMenuScreen } from './screens/MainMenuScreen'
 import { ScreenState } from './providers/screen_state'
 import { type SessionChange, session } from './providers/session'
 import { Adapt } from './widgets/adapt'
@@ -132,7 +134,7 @@ function MyAppHome({ state }: { state: MyAppState }) {
     platform.splash.remove()
   })
   if (state.signIn === 'unknown') return <LocalSplashScreenComponent />
-  if (state.signIn === 'signedIn') return <TabbedLayoutComponent />
+  if (state.signIn === 'signedIn') return <TabbedLayoutComponent menu={<MainMenuScreen key="menu" />} member={<M0203MemberScreen key="member" />} />
   return <LoginScreen />
 }
 

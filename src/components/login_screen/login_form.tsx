@@ -1,17 +1,15 @@
 import type { ReactNode } from 'react'
-import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
+import { fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
 import { platform } from '../../platform'
 import { ScreenState, useScreenState } from '../../providers/screen_state'
 import { session } from '../../providers/session'
 import { Adapt } from '../../widgets/adapt'
-import { WebViewViewer } from '../../screens/webview/WebViewViewer'
 import { deviceType } from '../../utilities/device_type'
 import { BusyGuard, fire } from '../../utilities/guards'
 import { isSuccess, member } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showBottomSheet } from '../../widgets/dialogs'
-import { Navigator } from '../../widgets/navigator'
 import { showReplyMsg, showToast } from '../../widgets/toast'
 import { ServerAddressSheet } from './server_address_sheet'
 import { ACCENT } from '../../base/colors'
@@ -23,6 +21,11 @@ export class LoginFormComponentState extends ScreenState {
   deviceId = ''
   readonly storage = new LoginInfoStorage()
   private readonly signingIn = new BusyGuard()
+
+  /** `showPrivacyPage`: the sign-in page's way to the privacy page. */
+  constructor(private readonly showPrivacyPage: () => void) {
+    super()
+  }
 
   override initState(): void {
     fire(this.userDataInit())
@@ -105,7 +108,7 @@ export class LoginFormComponentState extends ScreenState {
   }
 
   openPrivacy(): void {
-    fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}/apk/PrivacyPolicy.html`} title="隐私政策" />, { name: 'webview' }))
+    this.showPrivacyPage()
   }
 }
 
@@ -123,8 +126,8 @@ function LoginRow({ icon, label, children }: { icon: string; label: string; chil
   )
 }
 
-export function LoginFormComponent() {
-  const s = useScreenState(() => new LoginFormComponentState())
+export function LoginFormComponent({ showPrivacyPage }: { showPrivacyPage: () => void }) {
+  const s = useScreenState(() => new LoginFormComponentState(showPrivacyPage))
   const r = Adapt.ratio
   const w = platform.device.screenWidth()
   const h = platform.device.screenHeight()

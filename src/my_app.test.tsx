@@ -1,9 +1,13 @@
+import { act, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, makeFakePlatform, nextRequest } from '../test/fake_platform'
 import { DEVICE_ID_FILE, DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
 import { DEVICE_ID_WAIT_MS, MyAppState } from './my_app'
 import { installPlatform } from './platform'
-import { Adapt } from './screens/ui/adapt'
+import { session } from './providers/session'
+import { Adapt } from './widgets/adapt'
+import { fire } from './utilities/guards'
+import { Navigator, NavigatorHost } from './widgets/navigator'
 
 let p: FakePlatform
 const pushCalls = () => p.channelCalls.filter((c) => c.channel === 'aliyun_push').map((c) => c.method)
@@ -153,6 +157,32 @@ describe('a push service that gives no device id', () => {
     await flush()
     expect(p.requests).toHaveLength(1)
     r.failConnection()
+  })
+})
+
+describe('the session switch', () => {
+  const names = () => Navigator.stack.map((r) => r.options.name)
+
+  it.each([
+    ['a sign-in on the form: the shell', () => session.signedIn(), () => session.signedOut(), 'signedIn', 'shell', 'shell'],
+    ['a sign-out in the personal centre: the sign-in page', () => session.signedOut(), () => session.signedIn(), 'signedOut', 'login', 'login-page'],
+  ] as const)('%s replaces every page', async (_name, change, other, signIn, route, testId) => {
+    render(<NavigatorHost />)
+    const s = new MyAppState()
+    s.initState()
+    await flush()
+    act(() => {
+      fire(Navigator.push(() => <div data-testid="below" />, { name: 'below' }))
+      fire(Navigator.push(() => <div data-testid="top" />, { name: 'top' }))
+    })
+    act(change)
+    expect([s.signIn, names()]).toEqual([signIn, [route]])
+    expect(screen.getByTestId(testId)).toBeTruthy()
+    expect(screen.queryByTestId('top')).toBeNull()
+    // Once the root has gone, nobody answers the switch.
+    s.dispose()
+    act(other)
+    expect([s.signIn, names()]).toEqual([signIn, [route]])
   })
 })
 

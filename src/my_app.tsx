@@ -8,12 +8,15 @@ import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from
 import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
+import { M0203MemberScreen } from './screens/M0203MemberScreen'
+import { MainMenuScreen } from './screens/MainMenuScreen'
 import { ScreenState } from './providers/screen_state'
-import { Adapt } from './screens/ui/adapt'
+import { type SessionChange, session } from './providers/session'
+import { Adapt } from './widgets/adapt'
 import { deviceType } from './utilities/device_type'
 import { LOGIN_PATH } from './utilities/endpoints'
 import { fire } from './utilities/guards'
-import { isSuccess, member } from './utilities/json'
+import { isSuccess, member } from './base/json'
 import { make_api_request } from './utilities/make_api_request'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
@@ -31,8 +34,11 @@ export class MyAppState extends ScreenState {
   readonly storage = new LoginInfoStorage()
   readonly push = AliyunPush.instance
   private started = false
+  private stopListening = () => {}
 
   override initState(): void {
+    this.stopListening()
+    this.stopListening = session.listen((change) => this.switchSession(change))
     if (this.started) return
     this.started = true
     platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown'])
@@ -41,7 +47,17 @@ export class MyAppState extends ScreenState {
 
   override dispose(): void {
     super.dispose()
+    this.stopListening()
     platform.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight'])
+  }
+
+  /**
+   * A sign-in on the form or a sign-out in the personal centre: a new home page replaces every page. The
+   * field is set without a redraw, so the page that leaves never draws the other screen.
+   */
+  private switchSession(change: SessionChange): void {
+    this.signIn = change
+    Navigator.pushAndRemoveAll(() => <MyAppHome state={this} />, { name: change === 'signedIn' ? 'shell' : 'login' })
   }
 
   private signedOut(): void {
@@ -119,7 +135,7 @@ function MyAppHome({ state }: { state: MyAppState }) {
     platform.splash.remove()
   })
   if (state.signIn === 'unknown') return <LocalSplashScreenComponent />
-  if (state.signIn === 'signedIn') return <TabbedLayoutComponent />
+  if (state.signIn === 'signedIn') return <TabbedLayoutComponent menu={<MainMenuScreen key="menu" />} member={<M0203MemberScreen key="member" />} />
   return <LoginScreen />
 }
 

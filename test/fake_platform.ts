@@ -15,7 +15,7 @@ import type {
 import { installPlatform } from '../src/platform'
 import { ConnectionError } from '../src/platform/ports'
 import { regionLevels, regionStreets } from '../src/utilities/region_parts'
-import { decodeReply } from '../src/utilities/reply_decoding'
+import { decodeReply } from '../src/base/reply_decoding'
 
 const REGION_FILE = 'assets/pcas-code.json'
 

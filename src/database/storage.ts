@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { isObject, type JsonObject, parseJson, stringifyJson } from '../utilities/json'
+import { isObject, type JsonObject, parseJson, stringifyJson } from '../base/json'
 
 export const LOGIN_FILE = '/brenik_user_login_info_storage.json'
 export const DEVICE_ID_FILE = '/brenik_aliyunPushAdviceId.json'

@@ -1,7 +1,7 @@
 import { faClock, faCircleXmark, faPhone, faUser, type IconDefinition } from '@fortawesome/free-solid-svg-icons'
 import { type ReactNode, useState } from 'react'
 import { platform } from '../platform'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { showDialog } from '../widgets/dialogs'
 import { fire } from '../utilities/guards'
 import { Icon } from '../widgets/icon'

@@ -11,26 +11,34 @@ import {
   faUser,
   faYenSign,
 } from '@fortawesome/free-solid-svg-icons'
-import { L11_0_KeHuGuanLiPageScreenState } from '../screens/L11_0_KeHuGuanLiPageScreen'
-import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { CUSTOMER_DELETE_PREFIX } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
+import { isSuccess, type Json, member, textOrEmpty } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
-import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { _buildInfoRow, TintButton } from './customer_cards'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** Height of one card with its spacing, in design units: the list draws only the cards in view. */
 export const CUSTOMER_CARD_HEIGHT = 292
 
+/** What the customer list and its cards ask of their page. */
+export interface CustomerListHost {
+  /** Opens the customer form, mode "0" read-only or "1" editable; resolves when it closes. */
+  openCustomer(id: string, mode: '0' | '1'): Promise<unknown>
+  /** Reloads the page with empty filters while it is on the stack. */
+  reloadFromCard(): Promise<void>
+}
+
 /** The card's actions on its customer row. */
 export class ItemKeHuGuanLiInfoWidgetState {
-  constructor(readonly row: Json) {}
+  constructor(
+    readonly row: Json,
+    private readonly host: CustomerListHost,
+  ) {}
 
   get id(): string {
     return textOrEmpty(member(this.row, 'id'))
@@ -39,8 +47,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
   /** Whether the form saved or was left, the live list reloads with empty filters. */
   async _navigateToEdit(): Promise<void> {
     const id = this.id
-    await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="1" />, { name: 'customer-form' })
-    await L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData()
+    await this.host.openCustomer(id, '1')
+    await this.host.reloadFromCard()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -50,7 +58,7 @@ export class ItemKeHuGuanLiInfoWidgetState {
   async _shanchu(): Promise<void> {
     const reply = await make_api_request.deleteData(`${CUSTOMER_DELETE_PREFIX}${pathSegment(this.id)}`)
     if (isSuccess(reply)) {
-      fire(L11_0_KeHuGuanLiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+      fire(this.host.reloadFromCard())
       showToast('删除成功')
       return
     }
@@ -59,8 +67,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
 }
 
 /** One customer: nine rows, "编辑" and "删除"; a tap elsewhere on it opens the customer read-only. */
-export function ItemKeHuGuanLiInfoWidget({ row, onTap }: { row: Json; onTap: () => void }) {
-  const s = new ItemKeHuGuanLiInfoWidgetState(row)
+export function ItemKeHuGuanLiInfoWidget({ row, onTap, host }: { row: Json; onTap: () => void; host: CustomerListHost }) {
+  const s = new ItemKeHuGuanLiInfoWidgetState(row, host)
   const r = Adapt.ratio
   const v = (key: string) => member(row, key)
   return (

@@ -1,12 +1,19 @@
 import { faLocationDot, faNoteSticky, faPen, faPhone, faStore, faTrashCan, faTruck } from '@fortawesome/free-solid-svg-icons'
-import { L11_2_XinZengMenDianPageScreen, type StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
-import { isObject } from '../utilities/json'
+import { isObject, type JsonObject } from '../base/json'
 import { showAlert } from '../widgets/dialogs'
-import { Navigator } from '../widgets/navigator'
 import { _buildInfoRow, TintButton } from './customer_cards'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
+
+/** One store of a customer, with whatever further keys the server gave it. */
+export type StoreRecord = JsonObject
+
+/** What a store card asks of the form holding the list. */
+export interface StoreListHost {
+  /** Opens the store form on the store at that index of the list; resolves with the store once saved. */
+  openStore(stores: StoreRecord[], index: number): Promise<StoreRecord | undefined>
+}
 
 /** The card's actions on the store at its index of the customer form's store list. */
 export class ItemMenDianXinXiInfoWidgetState {
@@ -15,6 +22,7 @@ export class ItemMenDianXinXiInfoWidgetState {
     readonly index: number,
     /** Redraws the list (and the form holding it). */
     private readonly changed: () => void,
+    private readonly host: StoreListHost,
   ) {}
 
   get item_info(): StoreRecord | null {
@@ -24,9 +32,7 @@ export class ItemMenDianXinXiInfoWidgetState {
 
   /** The store form edits the store in place; the card shows its new values once it returns. */
   async _editStoreInfo(): Promise<void> {
-    const saved = await Navigator.push<StoreRecord>(() => <L11_2_XinZengMenDianPageScreen storeList={this.stores} mode="1" index={this.index} />, {
-      name: 'store-form',
-    })
+    const saved = await this.host.openStore(this.stores, this.index)
     if (saved !== undefined) this.changed()
   }
 
@@ -49,8 +55,8 @@ export class ItemMenDianXinXiInfoWidgetState {
   }
 }
 
-export function ItemMenDianXinXiInfoWidget({ stores, index, changed }: { stores: StoreRecord[]; index: number; changed: () => void }) {
-  const s = new ItemMenDianXinXiInfoWidgetState(stores, index, changed)
+export function ItemMenDianXinXiInfoWidget({ stores, index, changed, host }: { stores: StoreRecord[]; index: number; changed: () => void; host: StoreListHost }) {
+  const s = new ItemMenDianXinXiInfoWidgetState(stores, index, changed, host)
   const r = Adapt.ratio
   const item = s.item_info
   return (

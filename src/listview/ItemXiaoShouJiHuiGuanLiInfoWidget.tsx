@@ -1,27 +1,33 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
 import { useRef } from 'react'
-import { L13_0_XiaoShouJiHuiPageScreenState } from '../screens/L13_0_XiaoShouJiHuiPageScreen'
-import { L13_1_XinZengXiaoShouJiHuiScreen } from '../screens/L13_1_XinZengXiaoShouJiHuiScreen'
-import { L13_2_GouTongJiLuScreen } from '../screens/L13_2_GouTongJiLuScreen'
-import { cardText, dayRow, isConverted } from '../screens/sales/values'
-import { Adapt } from '../screens/ui/adapt'
+import { cardText, dayRow, isConverted } from './lead_values'
+import { Adapt } from '../widgets/adapt'
 import { LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, member, textOrEmpty } from '../utilities/json'
+import { isSuccess, type Json, member, textOrEmpty } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { showAlert } from '../widgets/dialogs'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
 import { showReplyMsg, showToast } from '../widgets/toast'
-import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../widgets/colors'
+import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../base/colors'
 
 /**
  * Height of one card with the space around it, in design units: thirteen rows of 27, the actions (8 and
  * 32), the padding (12 and 12) and the margins (8 and 8). The list draws only the cards in view.
  */
 export const LEAD_CARD_HEIGHT = 13 * 27 + 8 + 32 + 24 + 16
+
+/** What the opportunity cards ask of their page. */
+export interface LeadListHost {
+  /** Opens the opportunity form, mode "0" new or "1" edit; resolves when it closes. */
+  openLead(id: string, mode: '0' | '1'): Promise<unknown>
+  /** Opens the communication records of an opportunity. */
+  openRecords(id: string): Promise<unknown>
+  /** Reloads the page with both filters empty while it is on the stack. */
+  reloadFromCard(): Promise<void>
+}
 
 /** The card's actions; it reads its row afresh from the list at each use. */
 export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
@@ -30,6 +36,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   constructor(
     public rows: readonly Json[],
     public index: number,
+    public host: LeadListHost,
   ) {}
 
   get row(): Json | undefined {
@@ -41,15 +48,13 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
   }
 
   _openRecords(): Promise<unknown> {
-    const id = this.id
-    return Navigator.push(() => <L13_2_GouTongJiLuScreen id={id} />, { name: 'communication-records' })
+    return this.host.openRecords(this.id)
   }
 
   /** Whether the form saved or was left, the live list reloads when it closes. */
   async _edit(): Promise<void> {
-    const id = this.id
-    await Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode="1" />, { name: 'lead-form' })
-    await L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData()
+    await this.host.openLead(this.id, '1')
+    await this.host.reloadFromCard()
   }
 
   async _showConfirmationDialog(): Promise<void> {
@@ -72,7 +77,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       if (id === '') return
       const reply = await make_api_request.deleteData(`${LEAD_PREFIX}${pathSegment(id)}`)
       if (isSuccess(reply)) {
-        fire(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()?.reloadData() ?? Promise.resolve())
+        fire(this.host.reloadFromCard())
         showToast('删除成功')
         return
       }
@@ -107,12 +112,13 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
 }
 
 /** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
-export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index }: { rows: readonly Json[]; index: number }) {
+export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, host }: { rows: readonly Json[]; index: number; host: LeadListHost }) {
   const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
-  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index)
+  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host)
   const s = ref.current
   s.rows = rows
   s.index = index
+  s.host = host
   const row = s.row
   const v = (key: string) => cardText(member(row, key))
   const visit = dayRow(member(row, 'returnDaysDifference'), member(row, 'returnVisitInterval'))

@@ -1,27 +1,38 @@
 import { memo, useRef } from 'react'
-import { L11_1_XinZengKeHuPageScreen } from '../screens/L11_1_XinZengKeHuPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
-import { type Json, member, textOrEmpty } from '../utilities/json'
-import { Navigator } from '../widgets/navigator'
+import { type Json, member, textOrEmpty } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { CUSTOMER_CARD_HEIGHT, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
+import { CUSTOMER_CARD_HEIGHT, type CustomerListHost, ItemKeHuGuanLiInfoWidget } from './ItemKeHuGuanLiInfoWidget'
 
 export class KeHuGuanLiListViewWidgetState extends RefreshListState {
+  constructor(private readonly host: CustomerListHost) {
+    super()
+  }
+
   /** Opens the customer read-only; nothing happens when it closes. */
   _item_check(id: string): Promise<unknown> {
-    return Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode="0" />, { name: 'customer-form' })
+    return this.host.openCustomer(id, '0')
   }
 }
 
 /**
  * The customers found, one card each, in the server's order. Up to hundreds of thousands of rows: only
  * the cards in view exist in the page. Drawn again only for other rows, so typing in the page's search
- * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers.
+ * fields leaves the cards alone. `floatRoom` (CSS px): how much of the list's foot a floating control covers;
+ * `host`: the page, which opens the customer form and reloads.
  */
-export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({ rows, floatRoom = 0 }: { rows: readonly Json[]; floatRoom?: number }) {
+export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
+  rows,
+  host,
+  floatRoom = 0,
+}: {
+  rows: readonly Json[]
+  host: CustomerListHost
+  floatRoom?: number
+}) {
   // One state for the life of this list (the page gives the list a new key for new rows).
-  const state = useListState()
+  const state = useListState(host)
   return (
     <RefreshList
       testId="customer-list"
@@ -35,14 +46,14 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
       style={{ paddingBottom: floatRoom }}
       renderItem={(i) => {
         const row = rows[i] ?? null
-        return <ItemKeHuGuanLiInfoWidget row={row} onTap={() => fire(state._item_check(textOrEmpty(member(row, 'id'))))} />
+        return <ItemKeHuGuanLiInfoWidget row={row} host={host} onTap={() => fire(state._item_check(textOrEmpty(member(row, 'id'))))} />
       }}
     />
   )
 })
 
-function useListState(): KeHuGuanLiListViewWidgetState {
+function useListState(host: CustomerListHost): KeHuGuanLiListViewWidgetState {
   const ref = useRef<KeHuGuanLiListViewWidgetState | null>(null)
-  ref.current ??= new KeHuGuanLiListViewWidgetState()
+  ref.current ??= new KeHuGuanLiListViewWidgetState(host)
   return ref.current
 }

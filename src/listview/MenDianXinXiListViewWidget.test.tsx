@@ -3,8 +3,9 @@ import { useReducer } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush } from '../../test/fake_platform'
 import { installRegionFile } from '../../test/region_fixture'
-import type { StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
-import { NavigatorHost } from '../widgets/navigator'
+import { L11_2_XinZengMenDianPageScreen } from '../screens/L11_2_XinZengMenDianPageScreen'
+import { Navigator, NavigatorHost } from '../widgets/navigator'
+import type { StoreListHost, StoreRecord } from './ItemMenDianXinXiInfoWidget'
 import { forgetRegionTree } from '../widgets/region_cascade'
 import { MenDianXinXiListViewWidget } from './MenDianXinXiListViewWidget'
 
@@ -14,9 +15,14 @@ beforeEach(() => {
 })
 afterEach(() => forgetRegionTree())
 
+/** The customer form's part: "编辑" opens the store form on the card's store. */
+const form: StoreListHost = {
+  openStore: (stores, index) => Navigator.push<StoreRecord>(() => <L11_2_XinZengMenDianPageScreen storeList={stores} mode="1" index={index} />),
+}
+
 function Host({ stores }: { stores: StoreRecord[] }) {
   const [, redraw] = useReducer((x: number) => x + 1, 0)
-  return <MenDianXinXiListViewWidget stores={stores} changed={redraw} />
+  return <MenDianXinXiListViewWidget stores={stores} changed={redraw} host={form} />
 }
 
 const three = (): StoreRecord[] => ['一号店', '二号店', '三号店'].map((storeName, i) => ({ id: String(i + 1), storeName, contactPhoneNum: `0${i}`, remark: '' }))

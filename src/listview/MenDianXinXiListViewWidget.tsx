@@ -1,15 +1,17 @@
 import { useRef } from 'react'
-import type { StoreRecord } from '../screens/L11_2_XinZengMenDianPageScreen'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { ItemMenDianXinXiInfoWidget } from './ItemMenDianXinXiInfoWidget'
+import { ItemMenDianXinXiInfoWidget, type StoreListHost, type StoreRecord } from './ItemMenDianXinXiInfoWidget'
 
 /** The list's state is the pull-to-refresh state every list has; it adds nothing. */
 export const MenDianXinXiListViewWidgetState = RefreshListState
 export type MenDianXinXiListViewWidgetState = RefreshListState
 
-/** The stores of the customer form: the form's own list, not a copy, so what the cards change is what it saves. */
-export function MenDianXinXiListViewWidget({ stores, changed }: { stores: StoreRecord[]; changed: () => void }) {
+/**
+ * The stores of the customer form: the form's own list, not a copy, so what the cards change is what it
+ * saves. `host`: the form, which opens the store form.
+ */
+export function MenDianXinXiListViewWidget({ stores, changed, host }: { stores: StoreRecord[]; changed: () => void; host: StoreListHost }) {
   const r = Adapt.ratio
   const state = useRef<MenDianXinXiListViewWidgetState | null>(null)
   state.current ??= new MenDianXinXiListViewWidgetState()
@@ -28,7 +30,7 @@ export function MenDianXinXiListViewWidget({ stores, changed }: { stores: StoreR
       style={{ flex: 'none', overflowY: 'visible' }}
       itemCount={stores.length}
       dividerColor="#DDDDDD"
-      renderItem={(i) => <ItemMenDianXinXiInfoWidget stores={stores} index={i} changed={changed} />}
+      renderItem={(i) => <ItemMenDianXinXiInfoWidget stores={stores} index={i} changed={changed} host={host} />}
     />
   )
 }

@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
-import type { Json } from '../utilities/json'
+import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
-import { Adapt } from '../screens/ui/adapt'
-import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
-import { member, textOrEmpty } from '../utilities/json'
+import { Adapt } from '../widgets/adapt'
+import { ItemXiaoShouJiHuiGuanLiInfoWidget, LEAD_CARD_HEIGHT, type LeadListHost } from './ItemXiaoShouJiHuiGuanLiInfoWidget'
+import { member, textOrEmpty } from '../base/json'
 
 /** Pull-to-refresh holds the spinner for a second and reloads nothing. */
 export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
@@ -12,8 +12,19 @@ export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
  * The opportunity cards under the page's search area; both scroll as one. Every card has one height, so
  * only the cards in view exist in the page, for thousands of rows. Each new result (`version`) makes
  * every card afresh and starts again at the top; typing in the search area leaves the cards alone.
+ * `host`: the page, which opens the forms and reloads.
  */
-export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { rows: readonly Json[]; version: number; header?: ReactNode }) {
+export function XiaoShouJiHuiGuanLiListViewWidget({
+  rows,
+  version,
+  host,
+  header,
+}: {
+  rows: readonly Json[]
+  version: number
+  host: LeadListHost
+  header?: ReactNode
+}) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
   state.current ??= new XiaoShouJiHuiGuanLiListViewWidgetState()
   const top = useRef<HTMLDivElement>(null)
@@ -21,7 +32,7 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
     const scroller = top.current?.closest('.refresh-list')
     if (scroller) scroller.scrollTop = 0
   }, [version])
-  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
+  const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} host={host} />, [rows, host])
   const itemKey = useCallback((i: number) => `${version}:${i}:${textOrEmpty(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList

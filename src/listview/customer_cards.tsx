@@ -1,8 +1,8 @@
 import type { IconDefinition } from '@fortawesome/free-solid-svg-icons'
-import { textOrEmpty } from '../utilities/json'
+import { textOrEmpty } from '../base/json'
 import type { CSSProperties, ReactNode } from 'react'
-import { Adapt } from '../screens/ui/adapt'
-import type { Json } from '../utilities/json'
+import { Adapt } from '../widgets/adapt'
+import type { Json } from '../base/json'
 import { Icon } from '../widgets/icon'
 import './customer_cards.css'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '../utilities/json'
+import { parseJson } from '../base/json'
 import { buildIssue, defaultIssueQuantity, type IssueMaterial, issueEntries, ItemLingLiaoChuKuInfoWidgetState } from './issue_material'
 
 const material = (json: string) => parseJson(json) as IssueMaterial

@@ -1,5 +1,5 @@
 import { ScreenState } from '../providers/screen_state'
-import { decimalText, isObject, type Json, type JsonObject, listOf, num, textForm, textOrEmpty, textOrNull } from '../utilities/json'
+import { decimalText, isObject, type Json, type JsonObject, listOf, num, textForm, textOrEmpty, textOrNull } from '../base/json'
 import { amountOf, isNumeric } from './material_values'
 
 /** One element of "materialResultList" of "/warehouse/out/stockOutList". */

@@ -1,5 +1,5 @@
 import { memo, useRef, useSyncExternalStore } from 'react'
-import { decimalText, textOrNull } from '../utilities/json'
+import { decimalText, textOrNull } from '../base/json'
 import { Dropdown } from '../widgets/dropdown'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { type IssueLists, type IssueMaterial, ItemLingLiaoChuKuInfoWidgetState } from './issue_material'

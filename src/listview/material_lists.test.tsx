@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { parseJson } from '../utilities/json'
+import { parseJson } from '../base/json'
 import { issueEntries } from './issue_material'
 import { LingLiaoChuKuListViewWidget } from './issue_material_list'
 import { CaiGouRuKuListViewWidget, type ReceiptMaterial, receiptEntries } from './receipt_material_list'

@@ -10,8 +10,8 @@
  * `unitFlags` at its own index, without redrawing the host, and always shows what those lists hold.
  */
 import { memo, useId, useReducer, useRef } from 'react'
-import type { JsonObject } from '../utilities/json'
-import { textForm, textOrNull } from '../utilities/json'
+import type { JsonObject } from '../base/json'
+import { textForm, textOrNull } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { filterQuantity, isNumeric, sizeLine } from './material_values'
 import './material_cards.css'

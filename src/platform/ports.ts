@@ -1,4 +1,4 @@
-import type { Json } from '../utilities/json'
+import type { Json } from '../base/json'
 
 // One port per platform service. Screens and units reach the platform only through these.
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
-import { parseJson } from '../utilities/json'
+import { parseJson } from '../base/json'
 import { Navigator } from '../widgets/navigator'
 import { CaiGouRuKuPageScreenState } from './CaiGouRuKuPageScreen'
 import { traverseChildren, wTreeView } from './warehouse/location_nodes'

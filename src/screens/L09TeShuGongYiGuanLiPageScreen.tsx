@@ -1,9 +1,9 @@
 import { PANEL_LOOKUP_PREFIX, PANEL_REPORT_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isObject, isSuccess, type Json, listOf, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type Json, listOf, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanIntoField } from '../utilities/scan'
-import { getByCode } from '../utilities/screen_requests'
+import { scanIntoField } from '../widgets/scan'
+import { getByCode } from '../widgets/screen_requests'
 import { _buildEmptyState, _buildInfoRow } from '../widgets/info_row'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
@@ -12,8 +12,8 @@ import { panelValue } from './panel_report/panel_report_state'
 import { PANEL_ROWS } from './panel_report/panel_screens'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/page_layout'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
-import { ACCENT } from '../widgets/colors'
+import { Adapt } from '../widgets/adapt'
+import { ACCENT } from '../base/colors'
 
 /** The craft card's two rows; the panel record gives them as these members. */
 export const CRAFT_ROWS = [

@@ -1,20 +1,20 @@
 import { faPlus, faUsersSlash } from '@fortawesome/free-solid-svg-icons'
+import type { CustomerListHost } from '../listview/ItemKeHuGuanLiInfoWidget'
 import { KeHuGuanLiListViewWidget } from '../listview/KeHuGuanLiListViewWidget'
 import { platform } from '../platform'
 import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, textForm } from '../utilities/json'
+import { type Json, textForm } from '../base/json'
 import { queryComponent } from '../utilities/path'
-import { queryList } from '../utilities/screen_requests'
+import { queryList } from '../widgets/screen_requests'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
-import { PageKey } from './sales/page_key'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
-import { ACCENT } from '../widgets/colors'
+import { Adapt } from '../widgets/adapt'
+import { ACCENT } from '../base/colors'
 
 export const CUSTOMER_QUERY = CUSTOMER_LIST_QUERY
 
@@ -26,14 +26,7 @@ export function customerListPath(customName: string, contactPhoneNum: string): s
   return q
 }
 
-export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
-  /** Marks the one live customer list page, so its cards can ask it to reload. */
-  static readonly homeKey = new PageKey<L11_0_KeHuGuanLiPageScreenState>()
-
-  static currentInstance(): L11_0_KeHuGuanLiPageScreenState | null {
-    return L11_0_KeHuGuanLiPageScreenState.homeKey.currentState
-  }
-
+export class L11_0_KeHuGuanLiPageScreenState extends ScreenState implements CustomerListHost {
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   countText = ''
@@ -44,16 +37,10 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
   private readonly queries = new LatestOnly()
 
   override initState(): void {
-    L11_0_KeHuGuanLiPageScreenState.homeKey.attach(this)
     this.countText = ''
     this.customName = ''
     this.contactPhoneNum = ''
     fire(this.listByArrival('', ''))
-  }
-
-  override dispose(): void {
-    super.dispose()
-    L11_0_KeHuGuanLiPageScreenState.homeKey.detach(this)
   }
 
   setSearch(key: 'customName' | 'contactPhoneNum', text: string): void {
@@ -78,13 +65,20 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
     return this.listByArrival('', '')
   }
 
+  /** What a card calls after an edit or a deletion: the page reloads while it is on the stack. */
+  readonly reloadFromCard = (): Promise<void> => (this.mounted ? this.reloadData() : Promise.resolve())
+
   _query(): Promise<void> {
     return this.listByArrival(this.customName, this.contactPhoneNum)
   }
 
+  openCustomer(id: string, mode: '0' | '1'): Promise<unknown> {
+    return Navigator.push(() => <L11_1_XinZengKeHuPageScreen id={id} mode={mode} />, { name: 'customer-form' })
+  }
+
   /** A new customer; the list reloads when the form closes, saved or not. */
   async _xinzengkehu(): Promise<void> {
-    await Navigator.push(() => <L11_1_XinZengKeHuPageScreen id="" mode="1" />, { name: 'customer-form' })
+    await this.openCustomer('', '1')
     await this.listByArrival('', '')
   }
 }
@@ -140,7 +134,7 @@ export function L11_0_KeHuGuanLiPageScreen() {
             <span style={{ marginTop: 12 * r, fontSize: 14 * r }}>暂无客户数据</span>
           </div>
         ) : (
-          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
+          <KeHuGuanLiListViewWidget key={s.resultVersion} rows={s.rows} host={s} floatRoom={(ADD_BUTTON_BOTTOM + ADD_BUTTON_SIZE + 8) * r} />
         )}
       </div>
       <button

@@ -1,12 +1,13 @@
 import { faPlus } from '@fortawesome/free-solid-svg-icons'
 import { LoginInfoStorage } from '../database/storage'
+import type { StoreListHost, StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
 import { platform } from '../platform'
 import { CUSTOMER_ADD_PATH, CUSTOMER_EDIT_PATH, CUSTOMER_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../utilities/json'
+import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../utilities/options'
+import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../widgets/options'
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
@@ -15,10 +16,10 @@ import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/reg
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { FormButtons, LabeledField } from './customers/form_layout'
-import { L11_2_XinZengMenDianPageScreen, type StoreRecord, storedRegion } from './L11_2_XinZengMenDianPageScreen'
+import { L11_2_XinZengMenDianPageScreen, storedRegion } from './L11_2_XinZengMenDianPageScreen'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
-import { ACCENT, ACCENT_TINT } from '../widgets/colors'
+import { Adapt } from '../widgets/adapt'
+import { ACCENT, ACCENT_TINT } from '../base/colors'
 
 const TEXT_KEYS = ['customName', 'contactPhoneNum', 'customNo', 'postalCode', 'customAddress', 'remark'] as const
 type TextKey = (typeof TEXT_KEYS)[number]
@@ -38,7 +39,7 @@ function personIndex(options: JsonObject[], name: string): number | null {
 
 type LoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 
-export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
+export class L11_1_XinZengKeHuPageScreenState extends RegionFormState implements StoreListHost {
   readonly editable: boolean
   readonly fields: Record<TextKey, string> = { customName: '', contactPhoneNum: '', customNo: '', postalCode: '', customAddress: '', remark: '' }
   groupOptions: JsonObject[] = []
@@ -166,6 +167,11 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState {
       this.service = service
       this.userLoad = 'loaded'
     })
+  }
+
+  /** A store card's "编辑": the store form edits the store in place. */
+  openStore(stores: StoreRecord[], index: number): Promise<StoreRecord | undefined> {
+    return Navigator.push<StoreRecord>(() => <L11_2_XinZengMenDianPageScreen storeList={stores} mode="1" index={index} />, { name: 'store-form' })
   }
 
   async _xinzengmendianxinxi(): Promise<void> {
@@ -299,7 +305,7 @@ export function L11_1_XinZengKeHuPageScreen({ id, mode }: { id: string; mode: st
               </button>
             )}
           </div>
-          <MenDianXinXiListViewWidget stores={s.storeList} changed={() => s.setState()} />
+          <MenDianXinXiListViewWidget stores={s.storeList} changed={() => s.setState()} host={s} />
         </div>
       </div>
       {s.editable && <FormButtons cancelColor="#919294" onCancel={() => route.pop()} onSave={() => fire(s._baocun())} />}

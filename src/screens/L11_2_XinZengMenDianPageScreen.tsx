@@ -1,16 +1,14 @@
 import { platform } from '../platform'
 import { fire } from '../utilities/guards'
-import { isObject, type Json, type JsonObject, textOrEmpty } from '../utilities/json'
+import { isObject, type Json, type JsonObject, textOrEmpty } from '../base/json'
+import type { StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
 import { useRoute } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
 import { FormButtons, FormCard, LabeledField } from './customers/form_layout'
 import { useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
-
-/** One store of a customer, with whatever further keys the server gave it. */
-export type StoreRecord = JsonObject
+import { Adapt } from '../widgets/adapt'
 
 /** The region of a record read under "<prefix>Province", "<prefix>ProvinceCode", … */
 export function storedRegion(record: JsonObject | null, prefix: string): RegionValues {

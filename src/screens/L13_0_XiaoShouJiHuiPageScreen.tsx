@@ -1,21 +1,22 @@
+import type { LeadListHost } from '../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
 import { platform } from '../platform'
 import { LEAD_LIST_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
-import { type Json, member, present, textForm, textOrEmpty } from '../utilities/json'
+import { type Json, member, present, textForm, textOrEmpty, } from '../base/json'
 import { queryComponent } from '../utilities/path'
-import { loadOptions, USER_OPTIONS } from '../utilities/options'
-import { queryList } from '../utilities/screen_requests'
+import { loadOptions, USER_OPTIONS } from '../widgets/options'
+import { queryList, } from '../widgets/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
-import { PageKey } from './sales/page_key'
+import { L13_2_GouTongJiLuScreen } from './L13_2_GouTongJiLuScreen'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 import './sales/sales.css'
-import { ACCENT } from '../widgets/colors'
+import { ACCENT } from '../base/colors'
 
 /** The key under which "/sales/leads/list" reads the salesman filter (the chosen user's "userId"). */
 export const SALESMAN_FILTER_KEY = 'salesman'
@@ -30,20 +31,7 @@ export function leadQuery(customName: string, salesmanId: string): string {
 
 const NO_ROWS: readonly Json[] = []
 
-export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
-  private static key: PageKey<L13_0_XiaoShouJiHuiPageScreenState> | null = null
-
-  /** Marks the live list page; made at its first use. */
-  static get homeKey(): PageKey<L13_0_XiaoShouJiHuiPageScreenState> {
-    L13_0_XiaoShouJiHuiPageScreenState.key ??= new PageKey()
-    return L13_0_XiaoShouJiHuiPageScreenState.key
-  }
-
-  /** The live list page's state, or null when no list page is on the stack. */
-  static currentInstance(): L13_0_XiaoShouJiHuiPageScreenState | null {
-    return L13_0_XiaoShouJiHuiPageScreenState.homeKey.currentState
-  }
-
+export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState implements LeadListHost {
   /** The rows of the last successful query; null at start and after a failed one. */
   rows: Json[] | null = null
   salesmen: Json[] = []
@@ -55,16 +43,10 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
   private readonly queries = new LatestOnly()
 
   override initState(): void {
-    L13_0_XiaoShouJiHuiPageScreenState.homeKey.attach(this)
     this.countText = ''
     this.customName = ''
     fire(this.huoqu_yewuyuan())
     fire(this.listByArrival('', ''))
-  }
-
-  override dispose(): void {
-    super.dispose()
-    L13_0_XiaoShouJiHuiPageScreenState.homeKey.detach(this)
   }
 
   async huoqu_yewuyuan(): Promise<void> {
@@ -92,6 +74,9 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
     return this.listByArrival('', '')
   }
 
+  /** What a card calls after an edit or a deletion: the page reloads while it is on the stack. */
+  readonly reloadFromCard = (): Promise<void> => (this.mounted ? this.reloadData() : Promise.resolve())
+
   chosenSalesmanId(): string {
     if (this.salesmanIndex === null) return ''
     return textOrEmpty(member(this.salesmen[this.salesmanIndex], 'userId'))
@@ -114,9 +99,17 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
     })
   }
 
+  openLead(id: string, mode: '0' | '1'): Promise<unknown> {
+    return Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id={id} mode={mode} />, { name: 'lead-form' })
+  }
+
+  openRecords(id: string): Promise<unknown> {
+    return Navigator.push(() => <L13_2_GouTongJiLuScreen id={id} />, { name: 'communication-records' })
+  }
+
   /** A new opportunity; the list is not reloaded when the form closes. */
   _add(): Promise<unknown> {
-    return Navigator.push(() => <L13_1_XinZengXiaoShouJiHuiScreen id="" mode="0" />, { name: 'lead-form' })
+    return this.openLead('', '0')
   }
 }
 
@@ -159,7 +152,7 @@ export function L13_0_XiaoShouJiHuiPageScreen() {
     <div className="sales-page" data-testid="lead-list-page">
       <TitleBar title="销售机会" />
       {/* Without a result the list is empty; the search area stays the same element, so typing goes on. */}
-      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} header={search} />
+      <XiaoShouJiHuiGuanLiListViewWidget rows={s.rows ?? NO_ROWS} version={s.resultVersion} host={s} header={search} />
       <div className="sales-bottom-bar" style={{ padding: `${8 * r}px ${16 * r}px` }}>
         <button type="button" className="sales-wide-button" data-testid="lead-add" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._add())}>
           新增销售机会

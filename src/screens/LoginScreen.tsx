@@ -4,11 +4,13 @@ import { LoginFormComponent } from '../components/login_screen/login_form'
 import { PrivacyDialogContent } from '../components/login_screen/privacy_dialog'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, readPrivacyAgreed, ServerAddress, writePrivacyAgreed } from '../database/storage'
 import { platform } from '../platform'
-import { CHECK_UPDATES_PATH } from '../utilities/endpoints'
+import { CHECK_UPDATES_PATH, PRIVACY_POLICY_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { make_api_request } from '../utilities/make_api_request'
 import { showDialog } from '../widgets/dialogs'
+import { Navigator } from '../widgets/navigator'
 import { ScreenState, useScreenState } from '../providers/screen_state'
+import { WebViewViewer } from './webview/WebViewViewer'
 
 /** Delay before the sign-in page starts the push service. */
 export const PUSH_START_DELAY_MS = 5000
@@ -73,6 +75,11 @@ export class LoginScreenState extends ScreenState {
   }
 }
 
+/** "隐私政策" on the form: the privacy page always comes from the default server, whatever address is set. */
+function showPrivacyPage(): void {
+  fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))
+}
+
 /** The sign-in page: background picture with the form over it. */
 export function LoginScreen() {
   const state = useScreenState(() => new LoginScreenState())
@@ -84,7 +91,7 @@ export function LoginScreen() {
     <div className="login-page" data-testid="login-page">
       <img className="login-background" src={platform.assets.imageUrl('assets/images/login_background.png')} alt="" />
       <div className="login-form-holder">
-        <LoginFormComponent />
+        <LoginFormComponent showPrivacyPage={showPrivacyPage} />
       </div>
     </div>
   )

@@ -2,9 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
-import { parseJson } from '../utilities/json'
+import { parseJson } from '../base/json'
+import { type SessionChange, session } from '../providers/session'
 import { Navigator, NavigatorHost } from '../widgets/navigator'
 import { _M0203MemberScreenState, M0203MemberScreen, profileOf } from './M0203MemberScreen'
+import { TOKEN_COOKIE } from './webview/WebViewViewer'
 
 let p: FakePlatform
 
@@ -95,14 +97,20 @@ describe('the page', () => {
     expect(screen.getByTestId('avatar-default').querySelector('img')?.getAttribute('src')).toBe('/assets/images/default_avatar.png')
   })
 
-  it('"退出" replaces every page by the sign-in page and touches nothing stored', async () => {
+  it('"退出" signs out once through the session switch, drops the tracking cookie and touches nothing stored', async () => {
     await new LoginInfoStorage().setPersistentLoginData('worker', 'worker123', 'tk')
     p.prefStore.set('privacy_agreed', true)
     await show({})
     const files = new Map(p.fileStore)
-    act(() => fireEvent.click(screen.getByTestId('sign-out')))
-    await act(flush)
-    expect(Navigator.stack.map((r) => r.options.name)).toEqual(['login'])
+    const changes: SessionChange[] = []
+    const stop = session.listen((c) => changes.push(c))
+    try {
+      act(() => fireEvent.click(screen.getByTestId('sign-out')))
+      await act(flush)
+    } finally {
+      stop()
+    }
+    expect([changes, p.cookiesRemoved]).toEqual([['signedOut'], [TOKEN_COOKIE]])
     expect(p.fileStore).toEqual(files)
   })
 })

@@ -4,16 +4,15 @@ import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { type JsonObject, member, textOrEmpty, textOrNull } from '../utilities/json'
-import { getForScreen } from '../utilities/screen_requests'
+import { type JsonObject, member, textOrEmpty, textOrNull, } from '../base/json'
+import { getForScreen } from '../widgets/screen_requests'
 import { pictureUrl } from '../utilities/path'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
-import { LoginScreen } from './LoginScreen'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
-import { ACCENT } from '../widgets/colors'
+import { session } from '../providers/session'
+import { Adapt } from '../widgets/adapt'
+import { ACCENT } from '../base/colors'
 import { TOKEN_COOKIE } from './webview/WebViewViewer'
 
 export interface Profile {
@@ -65,10 +64,10 @@ export class _M0203MemberScreenState extends ScreenState {
     return avatar === null ? null : (pictureUrl(this.serverAddress, avatar) ?? '')
   }
 
-  /** Sign-out: the sign-in page replaces every page; nothing stored is touched, but the order-tracking cookie goes. */
+  /** Sign-out through the session switch (the sign-in page replaces every page); nothing stored is touched, but the order-tracking cookie goes. */
   signOut(): void {
     platform.webViews.removeCookie(TOKEN_COOKIE)
-    fire(Navigator.pushAndRemoveAll(() => <LoginScreen />, { name: 'login' }))
+    session.signedOut()
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { num } from '../utilities/json'
+import { num } from '../base/json'
 import { chooseTiles } from './MainMenuScreen'
 
 const reply = (permissions: unknown) => ({ code: num(200), msg: '操作成功', data: { permissions } }) as never

@@ -1,12 +1,12 @@
 import { platform } from '../platform'
 import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { type JsonObject, listOf, member } from '../utilities/json'
-import { getForScreen } from '../utilities/screen_requests'
+import { type JsonObject, listOf, member } from '../base/json'
+import { getForScreen } from '../widgets/screen_requests'
 import { Navigator } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 const TILES = MODULES.filter((m) => m.label !== null)
 

@@ -1,14 +1,14 @@
 import { GET_PRODUCE_PATH, UPDATE_PRODUCE_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
-import { isObject, isSuccess, type JsonObject, member, textForm } from '../utilities/json'
+import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { scanIntoField } from '../utilities/scan'
+import { scanIntoField } from '../widgets/scan'
 import { useRoute } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/page_layout'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { Adapt } from './ui/adapt'
+import { Adapt } from '../widgets/adapt'
 
 
 export const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const

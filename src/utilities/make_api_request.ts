@@ -2,8 +2,8 @@ import { LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { ConnectionError, type HttpMethod, type HttpRequest } from '../platform/ports'
 import { ADD_COMMUNICATE_PATH, LOGIN_PATH, PREFECTURES_PATH } from './endpoints'
-import { isObject, type Json, type JsonObject, stringifyJson } from './json'
-import { ReplyError } from './reply_decoding'
+import { isObject, type Json, type JsonObject, stringifyJson } from '../base/json'
+import { ReplyError } from '../base/reply_decoding'
 
 export type ServerReply = JsonObject
 export const CONNECTION_ERROR_REPLY = { internetConnectionError: 'no internet connection' } as const
@@ -13,7 +13,7 @@ export type Reply = ServerReply | ConnectionErrorReply
 const OPEN_PATHS = new Set([LOGIN_PATH, PREFECTURES_PATH])
 const OVERLAY_DELAY_MS = 500
 
-export { decodeBody, ReplyError } from './reply_decoding'
+export { decodeBody, ReplyError } from '../base/reply_decoding'
 
 /** "http://" + stored address + path, read as an address: unsafe characters encoded, stray "%" escaped. */
 export function formAddress(serverAddress: string, path: string): string {

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react'
 import { Navigator, type RouteOptions } from './navigator'
-import { STANDARD_BLUE } from './colors'
+import { STANDARD_BLUE } from '../base/colors'
 
 /** Opens a modal route; resolves with the value it closes with (undefined when dismissed). */
 export function showDialog<T>(build: (close: (value?: T) => void) => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {

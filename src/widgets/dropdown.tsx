@@ -1,4 +1,4 @@
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from './adapt'
 
 /**
  * A drop-down list over items addressed by their index (labels may repeat). Shows the selected

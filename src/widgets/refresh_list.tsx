@@ -44,7 +44,7 @@ import {
 import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import { ScreenState } from '../providers/screen_state'
-import { ACCENT } from './colors'
+import { ACCENT } from '../base/colors'
 import { useCovered } from './navigator'
 
 /** How long a pull holds the refresh spinner. */

@@ -1,6 +1,6 @@
 import { platform } from '../platform'
 import { ScreenState } from '../providers/screen_state'
-import { Adapt } from '../screens/ui/adapt'
+import { Adapt } from './adapt'
 import { LatestOnly } from '../utilities/guards'
 import { Dropdown } from './dropdown'
 

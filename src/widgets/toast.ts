@@ -1,6 +1,6 @@
 import { platform } from '../platform'
-import { Adapt } from '../screens/ui/adapt'
-import { isSuccess, type Json, msgOf } from '../utilities/json'
+import { Adapt } from './adapt'
+import { isSuccess, type Json, msgOf } from '../base/json'
 
 /** Prompts and server messages: white text on the standard blue. */
 export function showToast(text: string): void {

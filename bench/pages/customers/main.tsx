@@ -1,10 +1,11 @@
 import { LosslessNumber } from 'lossless-json'
 import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
+import type { CustomerListHost } from '../../../src/listview/ItemKeHuGuanLiInfoWidget'
 import { KeHuGuanLiListViewWidget } from '../../../src/listview/KeHuGuanLiListViewWidget'
 import { installPlatform } from '../../../src/platform'
 import { webPlatform } from '../../../src/platform/web'
-import { listOf, member, parseJson } from '../../../src/utilities/json'
+import { listOf, member, parseJson } from '../../../src/base/json'
 
 // Parts of the customer list apart from the rest of the page: the request unit's decoding of the reply
 // (the JSON reader it uses, beside the browser's own parser keeping each number's source text), and the
@@ -20,6 +21,9 @@ export interface CustomersPage {
 
 type SourceReviver = (key: string, value: unknown, context: { source?: string }) => unknown
 const keepNumberText: SourceReviver = (_k, v, c) => (typeof v === 'number' && c.source !== undefined ? new LosslessNumber(c.source) : v)
+
+/** The bench draws the list alone: no page opens a form or reloads. */
+const noPage: CustomerListHost = { openCustomer: async () => undefined, reloadFromCard: async () => {} }
 
 async function replyText(url: string, token: string): Promise<string> {
   const res = await fetch(url, { headers: { Authorization: token }, cache: 'no-store' })
@@ -44,7 +48,7 @@ const page: CustomersPage = {
     const once = (key: number) => {
       const root = createRoot(host)
       const t0 = performance.now()
-      flushSync(() => root.render(<KeHuGuanLiListViewWidget key={key} rows={rows} />))
+      flushSync(() => root.render(<KeHuGuanLiListViewWidget key={key} rows={rows} host={noPage} />))
       const ms = performance.now() - t0
       const drawn = host.querySelectorAll('[data-testid="customer-card"]').length
       root.unmount()

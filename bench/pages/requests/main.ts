@@ -1,7 +1,7 @@
 import { LoginInfoStorage, ServerAddress } from '../../../src/database/storage'
 import { installPlatform } from '../../../src/platform'
 import { webPlatform } from '../../../src/platform/web'
-import { isSuccess, member } from '../../../src/utilities/json'
+import { isSuccess, member } from '../../../src/base/json'
 import { make_api_request } from '../../../src/utilities/make_api_request'
 
 // The client's own request unit, built from src/ as it is, beside plain fetch calls from the same page.

@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 /** The local splash while the sign-in state is not known. */
 export function LocalSplashScreenComponent() {

@@ -1,21 +1,19 @@
 import type { ReactNode } from 'react'
-import { LOGIN_PATH, PRIVACY_POLICY_PATH } from '../../utilities/endpoints'
-import { TabbedLayoutComponent } from '../main_app_screen/tabbed_layout'
-import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
+import { LOGIN_PATH, } from '../../utilities/endpoints'
+import { fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
 import { platform } from '../../platform'
 import { ScreenState, useScreenState } from '../../providers/screen_state'
-import { Adapt } from '../../screens/ui/adapt'
-import { WebViewViewer } from '../../screens/webview/WebViewViewer'
+import { session } from '../../providers/session'
+import { Adapt } from '../../widgets/adapt'
 import { deviceType } from '../../utilities/device_type'
 import { BusyGuard, fire } from '../../utilities/guards'
-import { isSuccess, member } from '../../utilities/json'
+import { isSuccess, member } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showBottomSheet } from '../../widgets/dialogs'
-import { Navigator } from '../../widgets/navigator'
 import { showReplyMsg, showToast } from '../../widgets/toast'
 import { ServerAddressSheet } from './server_address_sheet'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 export class LoginFormComponentState extends ScreenState {
   username = ''
@@ -24,6 +22,11 @@ export class LoginFormComponentState extends ScreenState {
   deviceId = ''
   readonly storage = new LoginInfoStorage()
   private readonly signingIn = new BusyGuard()
+
+  /** `showPrivacyPage`: the sign-in page's way to the privacy page. */
+  constructor(private readonly showPrivacyPage: () => void) {
+    super()
+  }
 
   override initState(): void {
     fire(this.userDataInit())
@@ -81,7 +84,7 @@ export class LoginFormComponentState extends ScreenState {
       const token = member(member(reply, 'data'), 'token')
       if (typeof token !== 'string') return
       await this.storage.setPersistentLoginData(username, password, token)
-      Navigator.pushAndRemoveAll(() => <TabbedLayoutComponent />, { name: 'shell' })
+      session.signedIn()
       return
     }
     showReplyMsg(reply)
@@ -106,7 +109,7 @@ export class LoginFormComponentState extends ScreenState {
   }
 
   openPrivacy(): void {
-    fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))
+    this.showPrivacyPage()
   }
 }
 
@@ -124,8 +127,8 @@ function LoginRow({ icon, label, children }: { icon: string; label: string; chil
   )
 }
 
-export function LoginFormComponent() {
-  const s = useScreenState(() => new LoginFormComponentState())
+export function LoginFormComponent({ showPrivacyPage }: { showPrivacyPage: () => void }) {
+  const s = useScreenState(() => new LoginFormComponentState(showPrivacyPage))
   const r = Adapt.ratio
   const w = platform.device.screenWidth()
   const h = platform.device.screenHeight()

@@ -1,6 +1,6 @@
 import { platform } from '../../platform'
-import { Adapt } from '../../screens/ui/adapt'
-import { ALERT_RED, STANDARD_BLUE } from '../../widgets/colors'
+import { Adapt } from '../../widgets/adapt'
+import { ALERT_RED, STANDARD_BLUE } from '../../base/colors'
 
 const BULLETS = ['管理和维护应用程序；', '处理您的请求和反馈；', '向您提供相关的服务和支持；', '分析应用程序的使用情况；', '防止欺诈和滥用行为；', '遵守适用的法律法规。']
 

@@ -1,8 +1,8 @@
 import { useState } from 'react'
 import { faXmark } from '@fortawesome/free-solid-svg-icons'
-import { Adapt } from '../../screens/ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { Icon } from '../../widgets/icon'
-import { SIGNAL_YELLOW } from '../../widgets/colors'
+import { SIGNAL_YELLOW } from '../../base/colors'
 
 /** The server-address sheet: the address is saved exactly as typed. */
 export function ServerAddressSheet({ initial, onSave, onClose }: { initial: string; onSave: (text: string) => void; onClose: () => void }) {

@@ -3,15 +3,15 @@ import { useState } from 'react'
 import { ServerAddress } from '../../database/storage'
 import { platform } from '../../platform'
 import type { Timer } from '../../platform/ports'
-import { Adapt } from '../../screens/ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { CHECK_UPDATES_PATH, PACKAGE_PATH } from '../../utilities/endpoints'
 import { fire } from '../../utilities/guards'
-import { isSuccess, member, textForm } from '../../utilities/json'
+import { isSuccess, member, textForm } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
 import { Navigator } from '../../widgets/navigator'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 declare const __APP_STORE_PAGE__: string
 

@@ -1,16 +1,15 @@
 import { faHouse, faKitchenSet } from '@fortawesome/free-solid-svg-icons'
+import type { ReactNode } from 'react'
 import { tabNavigation } from '../../providers/tab_navigation'
-import { MainMenuScreen } from '../../screens/MainMenuScreen'
-import { M0203MemberScreen } from '../../screens/M0203MemberScreen'
 import { ScreenState, useScreenState } from '../../providers/screen_state'
 import { AppUpdate } from './app_update'
-import { Adapt } from '../../screens/ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import { platform } from '../../platform'
 import type { Timer } from '../../platform/ports'
 import { fire } from '../../utilities/guards'
 import { Icon } from '../../widgets/icon'
 import { useBackHook } from '../../widgets/navigator'
-import { MUTED_GREY } from '../../widgets/colors'
+import { MUTED_GREY } from '../../base/colors'
 
 export const UPDATE_CHECK_DELAY_MS = 1000
 
@@ -69,13 +68,14 @@ const TABS = [
   { label: '个人中心', icon: faKitchenSet },
 ] as const
 
-export function TabbedLayoutComponent() {
+/** The shell with its two tabs: the main menu and the personal centre, given by the application's root. */
+export function TabbedLayoutComponent({ menu, member }: { menu: ReactNode; member: ReactNode }) {
   const s = useScreenState(() => new _TabbedLayoutComponentState())
   useBackHook(() => s._onBackPress())
   const r = Adapt.ratio
   return (
     <div className="shell" data-testid="shell" data-tab={s.currentTab}>
-      <div className="shell-body">{s.currentTab === 0 ? <MainMenuScreen key="menu" /> : <M0203MemberScreen key="member" />}</div>
+      <div className="shell-body">{s.currentTab === 0 ? menu : member}</div>
       <div
         className="shell-bar"
         style={{ height: 94 * r, boxShadow: '0 -4px 10px 4px rgba(189,189,189,0.3)' }}

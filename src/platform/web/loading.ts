@@ -1,5 +1,5 @@
 import type { LoadingOverlay } from '../ports'
-import { ACCENT, SIGNAL_YELLOW } from '../../widgets/colors'
+import { ACCENT, SIGNAL_YELLOW } from '../../base/colors'
 
 // A wave spinner (size 45, 0xFFF0E900) on a 0xFF2F73B9 panel. It lets touches through and has no text.
 let el: HTMLElement | null = null

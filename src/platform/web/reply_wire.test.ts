@@ -1,7 +1,7 @@
 import { parse } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
-import { stringifyJson } from '../../utilities/json'
-import { decodeReply } from '../../utilities/reply_decoding'
+import { stringifyJson } from '../../base/json'
+import { decodeReply } from '../../base/reply_decoding'
 import { NUMBER_KEY, revive, SLICE, splitLists } from './reply_wire'
 
 /** What the worker sends and the page rebuilds, without a worker in between (but with structured clone). */

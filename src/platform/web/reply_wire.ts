@@ -1,5 +1,5 @@
 import { LosslessNumber } from 'lossless-json'
-import type { Json } from '../../utilities/json'
+import type { Json } from '../../base/json'
 
 // How a decoded reply crosses from the decoding worker to the page: numbers as marker objects (a class
 // instance would lose its class on the way), and long lists in slices, so that no single step on the

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { parse } from 'lossless-json'
-import { decodeBody } from '../../utilities/reply_decoding'
+import { decodeBody } from '../../base/reply_decoding'
 import { joinBytes } from './bytes'
 import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
 

@@ -1,5 +1,5 @@
-import type { Json } from '../../utilities/json'
-import { decodeReply, ReplyError } from '../../utilities/reply_decoding'
+import type { Json } from '../../base/json'
+import { decodeReply, ReplyError } from '../../base/reply_decoding'
 import { joinBytes } from './bytes'
 import { revive, type WireMessage } from './reply_wire'
 

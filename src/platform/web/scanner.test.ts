@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fake_platform'
-import { SCAN_OPTIONS } from '../../utilities/scan'
+import { SCAN_OPTIONS } from '../../widgets/scan'
 import type { Decoder } from './scan_decoder'
+import { interceptBack } from './scanner'
 import { createScanner, type ScannerEnv } from './scanner_page'
 
 // The scanner page and its camera handling, with the camera, the frames and the decoder played by hand.
@@ -91,6 +92,7 @@ function fakeEnv(getUserMedia: ScannerEnv['getUserMedia'], frames: (string | nul
       return () => clearTimeout(id)
     },
     pickPhoto: async () => photo,
+    interceptBack,
   }
   return { env, seen }
 }

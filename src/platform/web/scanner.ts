@@ -29,6 +29,6 @@ export function interceptBack(onBack: () => void): () => void {
 export const scanner = {
   async scan(options: ScanOptions): Promise<string> {
     const { browserScanner } = await import('./scanner_page')
-    return browserScanner().scan(options)
+    return browserScanner(interceptBack).scan(options)
   },
 } satisfies Scanner

@@ -1,5 +1,5 @@
 import type { ToastLook, Toasts } from '../ports'
-import { ACCENT, STANDARD_BLUE } from '../../widgets/colors'
+import { ACCENT, STANDARD_BLUE } from '../../base/colors'
 
 const COLORS: Record<ToastLook, string> = { blue: STANDARD_BLUE, accent: ACCENT }
 const DURATION_MS = 2000

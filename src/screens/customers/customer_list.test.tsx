@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
 import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../../listview/ItemKeHuGuanLiInfoWidget'
-import { parseJson } from '../../utilities/json'
+import { parseJson } from '../../base/json'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from '../L11_0_KeHuGuanLiPageScreen'
 import { signedIn } from '../../../test/session'
@@ -92,11 +92,21 @@ describe('the customer query', () => {
     expect(s.countText).toBe('1')
   })
 
-  it('is found by its cards while it lives, and not after it left', () => {
+  it('reloads for its cards with empty filters while it lives, and sends nothing for them after it left', async () => {
     const s = page()
-    expect(L11_0_KeHuGuanLiPageScreenState.currentInstance()).toBe(s)
+    ;(await pending('/custom/list')).reply(ok([row(1)]))
+    await flush()
+    s.setSearch('customName', '木门')
+    const reloading = s.reloadFromCard()
+    const reload = await pending('/custom/list')
+    expect(pathOf(reload)).toBe(customerListPath('', ''))
+    reload.reply(ok([row(2)]))
+    await reloading
     s.dispose()
-    expect(L11_0_KeHuGuanLiPageScreenState.currentInstance()).toBeNull()
+    // A page that left answers at once; one that reloaded would wait for a reply that never comes.
+    await s.reloadFromCard()
+    await flush()
+    expect(p.pending()).toEqual([])
   })
 })
 
@@ -111,7 +121,7 @@ describe('a customer card', () => {
   it('deletes "/custom/delete/" and the id (every digit of it) as one segment, then reloads with empty filters and says so', async () => {
     const s = await listed()
     s.setSearch('customName', '木门')
-    const card = new ItemKeHuGuanLiInfoWidgetState(parseJson('{"id": 18670000000000000019, "customName": "大客户"}'))
+    const card = new ItemKeHuGuanLiInfoWidgetState(parseJson('{"id": 18670000000000000019, "customName": "大客户"}'), s)
     const deleting = card._shanchu()
     const r = await pending('/custom/delete/')
     expect([r.request.method, pathOf(r)]).toEqual(['DELETE', '/custom/delete/18670000000000000019'])
@@ -124,8 +134,8 @@ describe('a customer card', () => {
   })
 
   it('a refused deletion shows its "msg" and reloads nothing', async () => {
-    await listed()
-    const card = new ItemKeHuGuanLiInfoWidgetState(received(1))
+    const s = await listed()
+    const card = new ItemKeHuGuanLiInfoWidgetState(received(1), s)
     const deleting = card._shanchu()
     ;(await pending('/custom/delete/')).reply({ code: 500, msg: '客户有订单，不能删除' })
     await deleting
@@ -139,7 +149,7 @@ describe('a customer card', () => {
     ['"确认" sends the deletion', '确认', 1],
   ])('%s', async (_name, button, deletes) => {
     render(<NavigatorHost />)
-    render(<ItemKeHuGuanLiInfoWidget row={received(9)} onTap={() => {}} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(9)} onTap={() => {}} host={page()} />)
     act(() => screen.getByTestId('customer-delete').click())
     await act(() => flush())
     expect(screen.getByText('请确认是否删除？')).toBeTruthy()
@@ -149,7 +159,7 @@ describe('a customer card', () => {
   })
 
   it('shows an absent or empty value as nothing after the label', () => {
-    render(<ItemKeHuGuanLiInfoWidget row={received(3, { remark: '', turnover: 12.5 })} onTap={() => {}} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(3, { remark: '', turnover: 12.5 })} onTap={() => {}} host={page()} />)
     const value = (label: string) => document.querySelector(`[data-label="${label}"] .card-info-value`)?.textContent
     expect([value('营业额'), value('备注'), value('客服')]).toEqual(['12.5', '', ''])
   })
@@ -157,7 +167,7 @@ describe('a customer card', () => {
   it('a tap on "编辑" opens the form and does not count as a tap on the card', async () => {
     render(<NavigatorHost />)
     let taps = 0
-    render(<ItemKeHuGuanLiInfoWidget row={received(3)} onTap={() => (taps += 1)} />)
+    render(<ItemKeHuGuanLiInfoWidget row={received(3)} onTap={() => (taps += 1)} host={page()} />)
     act(() => screen.getByTestId('customer-edit').click())
     await act(() => flush())
     expect(taps).toBe(0)

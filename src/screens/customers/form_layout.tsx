@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
-import { Adapt } from '../ui/adapt'
-import { ACCENT } from '../../widgets/colors'
+import { Adapt } from '../../widgets/adapt'
+import { ACCENT } from '../../base/colors'
 
 
 /** A labelled text field: label above, a box with an accent border, the hint "请输入" and the label. */

@@ -2,10 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type FakePlatform, fakePlatform, flush } from '../../../test/fake_platform'
 import { installRegionFile } from '../../../test/region_fixture'
-import { type JsonObject, num } from '../../utilities/json'
+import { type JsonObject, num } from '../../base/json'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { forgetRegionTree } from '../../widgets/region_cascade'
-import { L11_2_XinZengMenDianPageScreen, L11_2_XinZengMenDianPageScreenState, type StoreRecord } from '../L11_2_XinZengMenDianPageScreen'
+import type { StoreRecord } from '../../listview/ItemMenDianXinXiInfoWidget'
+import { L11_2_XinZengMenDianPageScreen, L11_2_XinZengMenDianPageScreenState } from '../L11_2_XinZengMenDianPageScreen'
 
 let p: FakePlatform
 

@@ -4,10 +4,10 @@ import { Icon } from '../../widgets/icon'
 import { _buildEmptyState, _buildInfoRow } from '../../widgets/info_row'
 import { TitleBar } from '../../widgets/title_bar'
 import { useScreenState } from '../../providers/screen_state'
-import { Adapt } from '../ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import type { PanelReportState } from './panel_report_state'
 import './panel_report.css'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 /** The search strip: the code field with the camera icon, and "查询". */
 function _buildSearchSection(s: PanelReportState) {

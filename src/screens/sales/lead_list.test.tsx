@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { salesPlatform, target } from '../../../test/sales'
 import { ItemXiaoShouJiHuiGuanLiInfoWidgetState } from '../../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
-import { parseJson } from '../../utilities/json'
+import { parseJson } from '../../base/json'
 import { Navigator } from '../../widgets/navigator'
 import { L13_0_XiaoShouJiHuiPageScreenState, leadQuery } from '../L13_0_XiaoShouJiHuiPageScreen'
-import { dayRow, isConverted } from './values'
+import { dayRow, isConverted } from '../../listview/lead_values'
 
 const fake = salesPlatform()
 const toasts = () => fake().toastsShown.map((t) => t.text)
@@ -116,11 +116,13 @@ describe('opportunity query', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('currentInstance finds the page only while it lives', async () => {
+  it('reloads for its cards only while it lives', async () => {
     const s = await opened()
-    expect(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()).toBe(s)
     s.dispose()
-    expect(L13_0_XiaoShouJiHuiPageScreenState.currentInstance()).toBeNull()
+    // A page that left answers at once; one that reloaded would wait for a reply that never comes.
+    await s.reloadFromCard()
+    await flush()
+    expect(fake().pending()).toEqual([])
   })
 })
 
@@ -128,7 +130,7 @@ describe('opportunity card', () => {
   it('deletes after "确认" with the id as one path segment, then reloads the page unfiltered', async () => {
     const s = await opened()
     s.setCustomName('美家')
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: 'a/b' }], 0)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: 'a/b' }], 0, s)
     const asked = card._showConfirmationDialog()
     await flush()
     const dialog = Navigator.stack[Navigator.stack.length - 1]!
@@ -145,7 +147,7 @@ describe('opportunity card', () => {
 
   it('"取消" sends nothing; a refused deletion shows the message and keeps the list', async () => {
     const s = await opened()
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 0)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 0, s)
     const asked = card._showConfirmationDialog()
     await flush()
     Navigator.pop(false)
@@ -160,8 +162,8 @@ describe('opportunity card', () => {
   })
 
   it('a second tap while a deletion runs sends nothing', async () => {
-    await opened()
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: '101' }], 0)
+    const s = await opened()
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState([{ id: '101' }], 0, s)
     const first = card._shanchu()
     const del = await nextRequest(fake())
     await card._shanchu()
@@ -174,7 +176,7 @@ describe('opportunity card', () => {
     const s = await opened()
     s.setCustomName('美家')
     s.chooseSalesman(0)
-    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 1)
+    const card = new ItemXiaoShouJiHuiGuanLiInfoWidgetState(s.rows!, 1, s)
     const editing = card._edit()
     await flush()
     expect(Navigator.stack[Navigator.stack.length - 1]!.options.name).toBe('lead-form')

@@ -1,8 +1,8 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
-import { Adapt } from '../ui/adapt'
-import { ACCENT, STANDARD_BLUE } from '../../widgets/colors'
+import { Adapt } from '../../widgets/adapt'
+import { ACCENT, STANDARD_BLUE } from '../../base/colors'
 
 // Pieces shared by the device, special-process, quality and progress screens.
 

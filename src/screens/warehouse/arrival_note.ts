@@ -1,7 +1,7 @@
 import { materialListOf, type ReceiptMaterial, receiptEntries } from '../../listview/receipt_material_list'
 import { LIST_BY_ARRIVAL_PATH } from '../../utilities/endpoints'
 import type { LatestOnly } from '../../utilities/guards'
-import { isSuccess, type JsonObject } from '../../utilities/json'
+import { isSuccess, type JsonObject } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showReplyMsg } from '../../widgets/toast'
 import type { ScreenState } from '../../providers/screen_state'

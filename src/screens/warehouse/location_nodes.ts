@@ -1,5 +1,5 @@
 import { isLosslessNumber } from 'lossless-json'
-import { isObject, type Json, type JsonObject, listOf, textForm } from '../../utilities/json'
+import { isObject, type Json, type JsonObject, listOf, textForm } from '../../base/json'
 import type { TreeNode } from '../../widgets/tree_view'
 
 /** The location tree shows at most five levels. */

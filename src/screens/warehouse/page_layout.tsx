@@ -1,9 +1,9 @@
 import { faCamera } from '@fortawesome/free-solid-svg-icons'
 import type { ReactNode } from 'react'
 import { Icon } from '../../widgets/icon'
-import { Adapt } from '../ui/adapt'
+import { Adapt } from '../../widgets/adapt'
 import './warehouse.css'
-import { ACCENT } from '../../widgets/colors'
+import { ACCENT } from '../../base/colors'
 
 // Pieces shared by the purchase-receipt and material-issue screens.
 

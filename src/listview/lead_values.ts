@@ -1,4 +1,4 @@
-import { type Json, present, textForm } from '../../utilities/json'
+import { type Json, present, textForm } from '../base/json'
 
 /** A value on a card: "--" when absent. */
 export function cardText(v: Json | undefined): string {

@@ -1,9 +1,9 @@
 import type { ScreenState } from '../providers/screen_state'
-import { showReplyMsg } from '../widgets/toast'
-import type { LatestOnly } from './guards'
-import { isSuccess, type Json, type JsonObject, listOf, member } from './json'
-import { make_api_request } from './make_api_request'
-import { segmentPath } from './path'
+import { showReplyMsg } from './toast'
+import type { LatestOnly } from '../utilities/guards'
+import { isSuccess, type Json, type JsonObject, listOf, member } from '../base/json'
+import { make_api_request } from '../utilities/make_api_request'
+import { segmentPath } from '../utilities/path'
 
 /**
  * A GET whose reply the screen uses only on success. Null when the screen left before the reply came, and

@@ -33,7 +33,7 @@ describe('the colour tokens', () => {
     const rgb = literals.map((h) => [0, 2, 4].map((i) => Number.parseInt(h.slice(i, i + 2), 16)).join(',\\s*'))
     const pattern = new RegExp(`#(${literals.join('|')})|rgba?\\((${rgb.join('|')})`, 'i')
     const offenders = sourceFiles(SRC)
-      .filter((f) => !/widgets[\\/]colors\.(ts|css)$/.test(f))
+      .filter((f) => !/base[\\/]colors\.(ts|css)$/.test(f))
       .filter((f) => pattern.test(readFileSync(f, 'utf8')))
     expect(offenders).toEqual([])
   })

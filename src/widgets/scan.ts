@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import type { ScanOptions } from '../platform/ports'
 import type { ScreenState } from '../providers/screen_state'
 import { CheckPermission } from './check_permission'
-import { fire } from './guards'
+import { fire } from '../utilities/guards'
 
 export const SCAN_OPTIONS: ScanOptions = {
   cancelText: '退出',

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { showAlert } from '../widgets/dialogs'
+import { showAlert } from './dialogs'
 
 /** The camera-permission gate, awaited before every scan. */
 export class CheckPermission {

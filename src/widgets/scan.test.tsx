@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush } from '../../test/fake_platform'
 import type { PermissionStatus } from '../platform/ports'
-import { Navigator, NavigatorHost } from '../widgets/navigator'
+import { Navigator, NavigatorHost } from './navigator'
 import { CheckPermission } from './check_permission'
 import { scanCode } from './scan'
 

@@ -1,4 +1,4 @@
-import { platform } from '../../platform'
+import { platform } from '../platform'
 
 /** The scale factor: pages are laid out for a design width of 428 logical pixels. */
 export class Adapt {

@@ -1,6 +1,6 @@
 import type { ScreenState } from '../providers/screen_state'
-import { DICTIONARY_PREFIX, GROUP_OPTIONS_PATH, PROCESSES_PATH, USER_OPTIONS_PATH } from './endpoints'
-import { isObject, type Json, listOf, member, textForm, textOrNull } from './json'
+import { DICTIONARY_PREFIX, GROUP_OPTIONS_PATH, PROCESSES_PATH, USER_OPTIONS_PATH } from '../utilities/endpoints'
+import { isObject, type Json, listOf, member, textForm, textOrNull } from '../base/json'
 import { getForScreen } from './screen_requests'
 
 /** An option list the server gives: where it is asked for and the member of the reply that holds it. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type Json, num } from './json'
+import { type Json, num } from '../base/json'
 import { firstOption, lastOption, OptionList } from './options'
 
 describe('matching a stored value to an option', () => {

@@ -4,7 +4,7 @@ import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 import { TabNavigationProvider, tabNavigation } from './providers/tab_navigation'
 import './styles.css'
-import { installAntdMobileReact19Render } from './widgets/antd_render'
+import { installAntdMobileReact19Render } from './platform/web/antd_render'
 
 /** The loading overlay's look is fixed in the platform piece: a wave spinner on the accent panel. */
 function configLoading(): void {

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
+import { type ReactNode, useCallback, useRef } from 'react'
 import type { Json } from '../utilities/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../screens/ui/adapt'
@@ -17,11 +17,6 @@ export class XiaoShouJiHuiGuanLiListViewWidgetState extends RefreshListState {}
 export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { rows: readonly Json[]; version: number; header?: ReactNode }) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
   state.current ??= new XiaoShouJiHuiGuanLiListViewWidgetState()
-  const top = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
-    const scroller = top.current?.closest('.refresh-list')
-    if (scroller) scroller.scrollTop = 0
-  }, [version])
   const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} />, [rows])
   const itemKey = useCallback((i: number) => `${version}:${i}:${formText(member(rows[i], 'id'))}`, [rows, version])
   return (
@@ -35,7 +30,8 @@ export function XiaoShouJiHuiGuanLiListViewWidget({ rows, version, header }: { r
       overscan={2}
       itemKey={itemKey}
       renderItem={renderItem}
-      header={<div ref={top}>{header}</div>}
+      scrollKey={version}
+      header={<div>{header}</div>}
     />
   )
 }

@@ -1,6 +1,6 @@
 import type { ScanOptions, Scanner } from '../ports'
 import { type Decoder, workerDecoder } from './scan_decoder'
-import { interceptBack } from './scanner'
+import { backButton } from './back_button'
 
 // The code scanner, loaded with the first scan. In a secure context: a full-screen page over the app with
 // the live camera (rear camera preferred), the button "退出" and, where the camera has a torch, the flash
@@ -153,7 +153,8 @@ function liveScan(env: ScannerEnv, getUserMedia: NonNullable<ScannerEnv['getUser
       if ('text' in outcome) resolve(outcome.text)
       else reject(outcome.error)
     }
-    const releaseBack = interceptBack(() => finish({ text: '' }))
+    // While the scanner covers the app, the back button leaves it, as "退出" does, instead of reaching the page beneath.
+    const releaseBack = backButton.listen(() => finish({ text: '' }))
     page.cancel.onclick = () => finish({ text: '' })
 
     // One frame at a time goes to the decoder; frames that come meanwhile are skipped.

@@ -3,6 +3,7 @@ import { MyApp } from './my_app'
 import { installPlatform, platform } from './platform'
 import { webPlatform } from './platform/web'
 import { TabNavigationProvider, tabNavigation } from './providers/tab_navigation'
+import { Adapt } from './screens/ui/adapt'
 import './styles.css'
 import { installAntdMobileReact19Render } from './platform/web/antd_render'
 
@@ -16,6 +17,8 @@ export function main(): void {
   installAntdMobileReact19Render()
   platform.systemUi.setStatusBarColor(0x00ffffff)
   platform.splash.preserve()
+  // Sizes are drawn from the scale factor from the first frame on.
+  Adapt.initialize()
   tabNavigation.current = new TabNavigationProvider()
   const el = document.getElementById('root')
   if (!el) throw new Error('no #root')

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
 import { platform } from '../platform'
+import { Store } from '../providers/store'
 import { fire } from '../utilities/guards'
 
 export type BackHook = () => boolean | Promise<boolean>
@@ -25,24 +26,12 @@ interface Route {
 }
 
 /** The page stack: push resolves with the value the page pops with. */
-class NavigatorStore {
+class NavigatorStore extends Store {
   private routes: Route[] = []
   private nextId = 1
-  private version = 0
-  private readonly listeners = new Set<() => void>()
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l)
-    return () => this.listeners.delete(l)
-  }
-  readonly getVersion = (): number => this.version
   get stack(): readonly Route[] {
     return this.routes
-  }
-
-  private changed(): void {
-    this.version += 1
-    for (const l of [...this.listeners]) l()
   }
 
   private make<T>(build: () => ReactNode, options: RouteOptions): { route: Route; result: Promise<T | undefined> } {

@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react'
-import { platform } from '../platform'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../utilities/scan'
 import { getByCode, getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
@@ -273,7 +272,7 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
 export function L10ZhiJianBaoGongPageScreen() {
   const route = useRoute()
   const s = useScreenState(() => new L10ZhiJianBaoGongPageScreenState(() => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const line = (label: string, content: ReactNode, testId?: string) => (
     <div data-label={label} data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: `${7 * r}px 0`, fontSize: 15 * r, gap: 6 * r }}>

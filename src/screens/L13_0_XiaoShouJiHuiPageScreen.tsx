@@ -1,11 +1,10 @@
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
-import { platform } from '../platform'
 import { fire, LatestOnly } from '../utilities/guards'
 import { type Json, listOf, member, textForm } from '../utilities/json'
 import { queryComponent } from '../utilities/path'
 import { getForScreen, queryList } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
@@ -121,7 +120,7 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState {
 
 export function L13_0_XiaoShouJiHuiPageScreen() {
   const s = useScreenState(() => new L13_0_XiaoShouJiHuiPageScreenState())
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const search = (
     <div className="sales-search" style={{ padding: 16 * r, fontSize: 15 * r }}>

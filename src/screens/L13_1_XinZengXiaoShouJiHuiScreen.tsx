@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react'
 import { LoginInfoStorage } from '../database/storage'
-import { platform } from '../platform'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../utilities/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pathSegment } from '../utilities/path'
 import { getForScreen } from '../utilities/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { formText, present } from './sales/values'
@@ -258,7 +257,7 @@ type TextField = 'customNameText' | 'phoneText' | 'addressText' | 'demandText' |
 export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mode: string }) {
   const route = useRoute()
   const s = useScreenState(() => new L13_1_XinZengXiaoShouJiHuiScreenState(id, mode, () => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const isNewCustomer = s.customerType === '0'
   const labels = (list: readonly Json[]) => list.map((x) => s._getItemLabel(x))

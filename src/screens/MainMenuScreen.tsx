@@ -2,7 +2,7 @@ import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { type JsonObject, listOf, member } from '../utilities/json'
 import { getForScreen } from '../utilities/screen_requests'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from './ui/adapt'
@@ -47,7 +47,7 @@ export class MainMenuScreenState extends ScreenState {
 
 export function MainMenuScreen() {
   const s = useScreenState(() => new MainMenuScreenState())
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const tiles = chooseTiles(s.reply)
   const _customButton = (t: ModuleEntry) => (

@@ -1,17 +1,11 @@
 import react from '@vitejs/plugin-react'
 import { defineConfig } from 'vitest/config'
+import { buildDefines } from './build_defines.ts'
 
 export default defineConfig({
   plugins: [react()],
-  define: {
-    __DEFAULT_SERVER_ADDRESS__: JSON.stringify('127.0.0.1:9003'),
-    __BUILD_NUMBER__: JSON.stringify('12'),
-    __PUSH_ANDROID_APP_KEY__: JSON.stringify(''),
-    __PUSH_ANDROID_APP_SECRET__: JSON.stringify(''),
-    __PUSH_IOS_APP_KEY__: JSON.stringify(''),
-    __PUSH_IOS_APP_SECRET__: JSON.stringify(''),
-    __APP_STORE_PAGE__: JSON.stringify(''),
-  },
+  // The defaults, whatever the shell's environment holds, with the build number the fake platform gives.
+  define: buildDefines({ BUILD_NUMBER: '12' }),
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'test/**/*.test.{ts,tsx}'],

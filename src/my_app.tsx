@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
-import { useEffect, useRef, useSyncExternalStore } from 'react'
+import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
 import { AliyunPush, initPushLogged, loggingReceivers } from './aliyun_push'
 import { LocalSplashScreenComponent } from './components/login_screen/local_splash'
 import { TabbedLayoutComponent } from './components/main_app_screen/tabbed_layout'
@@ -10,7 +10,7 @@ import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
 import { M0203MemberScreen } from './screens/M0203MemberScreen'
 import { MainMenuScreen } from './screens/MainMenuScreen'
-import { ScreenState } from './providers/screen_state'
+import { ScreenState, useStateLife } from './providers/screen_state'
 import { type SessionChange, session } from './providers/session'
 import { Adapt } from './widgets/adapt'
 import { deviceType } from './utilities/device_type'
@@ -130,7 +130,6 @@ export class MyAppState extends ScreenState {
 /** The root's home page, chosen anew at every build. */
 function MyAppHome({ state }: { state: MyAppState }) {
   useSyncExternalStore(state.subscribe, state.getVersion)
-  Adapt.initialize()
   useEffect(() => {
     platform.splash.remove()
   })
@@ -139,24 +138,21 @@ function MyAppHome({ state }: { state: MyAppState }) {
   return <LoginScreen />
 }
 
+/** The root page. Start-up has given `Adapt` the screen's width; a new size gives it again and redraws the home page. */
 export function MyApp({ state: given }: { state?: MyAppState } = {}) {
-  const ref = useRef<MyAppState | null>(null)
-  ref.current ??= given ?? new MyAppState()
-  const state = ref.current
-  const pushed = useRef(false)
-  if (!pushed.current) {
-    pushed.current = true
+  const state = useStateLife(() => given ?? new MyAppState())
+  // Once, as soon as the root is committed; the native splash covers the app until the home page removes it.
+  useLayoutEffect(() => {
     Navigator.pushAndRemoveAll(() => <MyAppHome state={state} />, { name: 'home' })
-  }
-  useEffect(() => {
-    state.mounted = true
-    state.initState()
-    const off = platform.device.onResize(() => state.setState())
-    return () => {
-      off()
-      state.dispose()
-    }
   }, [state])
+  useEffect(
+    () =>
+      platform.device.onResize(() => {
+        Adapt.initialize()
+        state.setState()
+      }),
+    [state],
+  )
   return (
     <LocalizationScope locale={APP_LOCALE}>
       <ConfigProvider locale={zhCN}>

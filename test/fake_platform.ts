@@ -76,6 +76,10 @@ export interface FakePlatform extends Platform {
   advance(ms: number): void
   now(): number
   pressBack(): void
+  /** The element's laid-out size changed: tells those observing it. */
+  resizeElement(element: HTMLElement): void
+  /** Every status-bar colour set, in order. */
+  statusBarColors: number[]
   webViewsMade: FakeWebView[]
   /** Names given to `webViews.removeCookie`, in order. */
   cookiesRemoved: string[]
@@ -110,6 +114,7 @@ export function makeFakePlatform(): FakePlatform {
   const fileStore = new Map<string, Uint8Array>()
   const prefStore = new Map<string, boolean>()
   const resizeHandlers = new Set<() => void>()
+  const sizeWatchers = new Map<HTMLElement, Set<() => void>>()
 
   const fake: FakePlatform = {
     requests,
@@ -159,6 +164,10 @@ export function makeFakePlatform(): FakePlatform {
     pressBack() {
       for (const h of [...backHandlers]) h()
     },
+    resizeElement(element) {
+      for (const h of [...(sizeWatchers.get(element) ?? [])]) h()
+    },
+    statusBarColors: [],
 
     replyDecoder: {
       async decode(contentType, body) {
@@ -252,7 +261,12 @@ export function makeFakePlatform(): FakePlatform {
       },
     },
     splash: { preserve() {}, remove() {} },
-    systemUi: { setPreferredOrientations() {}, setStatusBarColor() {} },
+    systemUi: {
+      setPreferredOrientations() {},
+      setStatusBarColor(argb) {
+        fake.statusBarColors.push(argb)
+      },
+    },
     app: {
       exit(code) {
         fake.exitCodes.push(code)
@@ -274,6 +288,19 @@ export function makeFakePlatform(): FakePlatform {
         const t: FakeTimer = { at: time + ms, fn, every: ms, cancelled: false }
         timers.push(t)
         return { cancel: () => (t.cancelled = true) }
+      },
+      // A frame is 16 ms of fake time away.
+      afterFrame(fn) {
+        return fake.timers.setTimeout(fn, 16)
+      },
+    },
+    elementSizes: {
+      observe(element, onResize) {
+        const set = sizeWatchers.get(element) ?? new Set()
+        sizeWatchers.set(element, set)
+        const entry = () => onResize()
+        set.add(entry)
+        return () => set.delete(entry)
       },
     },
     device: {

@@ -3,7 +3,7 @@ import { cleanup } from '@testing-library/react'
 import { Dialog, ImageViewer, Modal, reduceMotion, Toast } from 'antd-mobile'
 import { act } from 'react'
 import { afterEach, beforeEach } from 'vitest'
-import { installAntdMobileReact19Render } from '../src/widgets/antd_render'
+import { installAntdMobileReact19Render } from '../src/platform/web/antd_render'
 import { Navigator } from '../src/widgets/navigator'
 import { installFakePlatform } from './fake_platform'
 

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useLayoutEffect, useRef } from 'react'
+import { type ReactNode, useCallback, useRef } from 'react'
 import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../widgets/adapt'
@@ -27,11 +27,6 @@ export function XiaoShouJiHuiGuanLiListViewWidget({
 }) {
   const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
   state.current ??= new XiaoShouJiHuiGuanLiListViewWidgetState()
-  const top = useRef<HTMLDivElement>(null)
-  useLayoutEffect(() => {
-    const scroller = top.current?.closest('.refresh-list')
-    if (scroller) scroller.scrollTop = 0
-  }, [version])
   const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} host={host} />, [rows, host])
   const itemKey = useCallback((i: number) => `${version}:${i}:${textOrEmpty(member(rows[i], 'id'))}`, [rows, version])
   return (
@@ -45,7 +40,8 @@ export function XiaoShouJiHuiGuanLiListViewWidget({
       overscan={2}
       itemKey={itemKey}
       renderItem={renderItem}
-      header={<div ref={top}>{header}</div>}
+      scrollKey={version}
+      header={<div>{header}</div>}
     />
   )
 }

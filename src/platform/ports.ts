@@ -106,6 +106,14 @@ export interface Timer {
 export interface Timers {
   setTimeout(fn: () => void, ms: number): Timer
   setInterval(fn: () => void, ms: number): Timer
+  /** Runs fn once, before the next frame is drawn. */
+  afterFrame(fn: () => void): Timer
+}
+
+/** Size changes of laid-out elements. */
+export interface ElementSizes {
+  /** Calls onResize after the element is first laid out and after each change of its size, before that frame is painted; returns the unsubscribe. */
+  observe(element: HTMLElement, onResize: () => void): () => void
 }
 
 export type OsKind = 'android' | 'ios'
@@ -264,6 +272,7 @@ export interface Platform {
   app: AppControl
   backButton: BackButton
   timers: Timers
+  elementSizes: ElementSizes
   device: DeviceInfo
   webViews: WebViews
   log: DebugLog

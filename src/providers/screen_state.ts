@@ -1,28 +1,19 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react'
+import { Store } from './store'
 
 /**
  * The state of one screen in plain TypeScript: fields and handlers live here, the view subscribes.
  * `mounted` turns false when the screen leaves the stack; replies that arrive after that are dropped.
  */
-export class ScreenState {
+export class ScreenState extends Store {
   mounted = true
-  private version = 0
-  private readonly listeners = new Set<() => void>()
 
   /** Changes fields and redraws; does nothing once the screen has left. */
   setState(fn?: () => void): void {
     if (!this.mounted) return
     fn?.()
-    this.version += 1
-    for (const l of [...this.listeners]) l()
+    this.changed()
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  readonly getVersion = (): number => this.version
 
   /** Runs once when the view is first set up. */
   initState(): void {}
@@ -35,10 +26,16 @@ export class ScreenState {
 
 /** Makes the screen's state once, subscribes the view to it and ends it with the view. */
 export function useScreenState<S extends ScreenState>(make: () => S): S {
+  const state = useStateLife(make)
+  useSyncExternalStore(state.subscribe, state.getVersion)
+  return state
+}
+
+/** Makes the state once and ends it with the view, which is not redrawn on its changes (a view inside subscribes). */
+export function useStateLife<S extends ScreenState>(make: () => S): S {
   const ref = useRef<S | null>(null)
   if (ref.current === null) ref.current = make()
   const state = ref.current
-  useSyncExternalStore(state.subscribe, state.getVersion)
   useEffect(() => {
     state.mounted = true
     state.initState()

@@ -1,21 +1,17 @@
+import { Store } from './store'
+
 /** The history of shell tabs; lives as long as the application and is not reset on sign-out. */
-export class TabNavigationProvider {
+export class TabNavigationProvider extends Store {
   tabHistory: number[] = [0]
-  private readonly listeners = new Set<() => void>()
 
   addListener(l: () => void): () => void {
-    this.listeners.add(l)
-    return () => this.listeners.delete(l)
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l()
+    return this.subscribe(l)
   }
 
   updateTabs(index: number): void {
     if (index === 0) this.tabHistory = [0]
     else this.tabHistory = [...this.tabHistory.filter((t) => t !== index), index]
-    this.notify()
+    this.changed()
   }
 
   get lastTab(): number | undefined {
@@ -24,7 +20,7 @@ export class TabNavigationProvider {
 
   removeLastTab(): void {
     this.tabHistory = this.tabHistory.slice(0, -1)
-    this.notify()
+    this.changed()
   }
 }
 

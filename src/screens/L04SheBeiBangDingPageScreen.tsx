@@ -1,11 +1,11 @@
-import { platform } from '../platform'
+
 import { EQUIPMENT_PATH, RECORD_CHANGES_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { queryComponent } from '../utilities/path'
 import { scanIntoField } from '../widgets/scan'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
 import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/page_layout'
@@ -127,7 +127,7 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
 export function L04SheBeiBangDingPageScreen() {
   const route = useRoute()
   const s = useScreenState(() => new L04SheBeiBangDingPageScreenState(() => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   return (
     <ScrollingPage testId="device-binding" titleBar={<TitleBar title="设备绑定" />} bottom={<BottomButton text={s.mode} onClick={() => s.onButton()} />}>

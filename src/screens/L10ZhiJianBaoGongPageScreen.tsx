@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react'
-import { platform } from '../platform'
 import { QUALITY_LOOKUP_PREFIX, QUALITY_REPORT_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textForm } from '../base/json'
@@ -8,7 +7,7 @@ import { scanIntoField } from '../widgets/scan'
 import { dictionaryOptions, loadOptions, OptionList, type OptionSource, PROCESS_OPTIONS, USER_OPTIONS } from '../widgets/options'
 import { getByCode, } from '../widgets/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showOutcome, showReplyMsg, showToast } from '../widgets/toast'
@@ -247,7 +246,7 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
 export function L10ZhiJianBaoGongPageScreen() {
   const route = useRoute()
   const s = useScreenState(() => new L10ZhiJianBaoGongPageScreenState(() => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const line = (label: string, content: ReactNode, testId?: string) => (
     <div data-label={label} data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: `${7 * r}px 0`, fontSize: 15 * r, gap: 6 * r }}>

@@ -1,14 +1,13 @@
 import { faPlus, faUsersSlash } from '@fortawesome/free-solid-svg-icons'
 import type { CustomerListHost } from '../listview/ItemKeHuGuanLiInfoWidget'
 import { KeHuGuanLiListViewWidget } from '../listview/KeHuGuanLiListViewWidget'
-import { platform } from '../platform'
 import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { type Json, textForm } from '../base/json'
 import { queryComponent } from '../utilities/path'
 import { queryList } from '../widgets/screen_requests'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
@@ -89,7 +88,7 @@ const ADD_BUTTON_SIZE = 56
 
 export function L11_0_KeHuGuanLiPageScreen() {
   const s = useScreenState(() => new L11_0_KeHuGuanLiPageScreenState())
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const search = (key: 'customName' | 'contactPhoneNum', label: string) => (
     <div style={{ flex: 1, minWidth: 0 }}>

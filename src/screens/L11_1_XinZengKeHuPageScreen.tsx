@@ -2,7 +2,6 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons'
 import { LoginInfoStorage } from '../database/storage'
 import type { StoreListHost, StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
 import { MenDianXinXiListViewWidget } from '../listview/MenDianXinXiListViewWidget'
-import { platform } from '../platform'
 import { CUSTOMER_ADD_PATH, CUSTOMER_EDIT_PATH, CUSTOMER_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../base/json'
@@ -11,7 +10,7 @@ import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from 
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
-import { Navigator, useRoute } from '../widgets/navigator'
+import { Navigator, useRoute, useStatusBarColor } from '../widgets/navigator'
 import { EMPTY_REGION, RegionCascadeView, RegionFormState } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
@@ -240,7 +239,7 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState implements
 export function L11_1_XinZengKeHuPageScreen({ id, mode }: { id: string; mode: string }) {
   const route = useRoute()
   const s = useScreenState(() => new L11_1_XinZengKeHuPageScreenState(id, mode, (v) => route.pop(v)))
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const field = (key: TextKey, label: string, opts: { lines?: number; required?: boolean; readOnly?: boolean } = {}) => (
     <LabeledField

@@ -1,8 +1,7 @@
-import { platform } from '../platform'
 import { fire } from '../utilities/guards'
 import { isObject, type Json, type JsonObject, textOrEmpty } from '../base/json'
 import type { StoreRecord } from '../listview/ItemMenDianXinXiInfoWidget'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { type RegionPair, RegionCascadeView, RegionFormState, type RegionValues } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showToast } from '../widgets/toast'
@@ -109,7 +108,7 @@ function regionKeys(v: RegionValues) {
 export function L11_2_XinZengMenDianPageScreen({ storeList, mode, index }: { storeList: StoreRecord[] | ''; mode: string; index: number | '' }) {
   const route = useRoute()
   const s = useScreenState(() => new L11_2_XinZengMenDianPageScreenState(storeList, mode, index, (v) => route.pop(v)))
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const field = (key: TextKey, label: string, opts: { lines?: number; required?: boolean } = {}) => (
     <LabeledField

@@ -12,6 +12,7 @@ import { Adapt } from '../widgets/adapt'
 import { lookUpArrivalNote } from './warehouse/arrival_note'
 import './sales/sales.css'
 import { ACCENT } from '../base/colors'
+import { useStatusBarColor } from '../widgets/navigator'
 
 export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   searchText = ''
@@ -53,7 +54,7 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
 
 export function L12_XiaoShouHuDongPageScreen() {
   const s = useScreenState(() => new L12_XiaoShouHuDongPageScreenState())
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const field = (testId: string) => (
     <input

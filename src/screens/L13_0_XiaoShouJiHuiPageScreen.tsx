@@ -1,6 +1,5 @@
 import type { LeadListHost } from '../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { XiaoShouJiHuiGuanLiListViewWidget } from '../listview/XiaoShouJiHuiGuanLiListViewWidget'
-import { platform } from '../platform'
 import { LEAD_LIST_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { type Json, member, present, textForm, textOrEmpty, } from '../base/json'
@@ -8,7 +7,7 @@ import { queryComponent } from '../utilities/path'
 import { loadOptions, USER_OPTIONS } from '../widgets/options'
 import { queryList, } from '../widgets/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L13_1_XinZengXiaoShouJiHuiScreen } from './L13_1_XinZengXiaoShouJiHuiScreen'
@@ -115,7 +114,7 @@ export class L13_0_XiaoShouJiHuiPageScreenState extends ScreenState implements L
 
 export function L13_0_XiaoShouJiHuiPageScreen() {
   const s = useScreenState(() => new L13_0_XiaoShouJiHuiPageScreenState())
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const search = (
     <div className="sales-search" style={{ padding: 16 * r, fontSize: 15 * r }}>

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react'
 import { LoginInfoStorage } from '../database/storage'
-import { platform } from '../platform'
 import { CUSTOMER_LIST_PATH, CUSTOMER_LIST_QUERY, LEAD_ADD_PATH, LEAD_EDIT_PATH, LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../base/json'
@@ -9,7 +8,7 @@ import { pathSegment } from '../utilities/path'
 import { dictionaryOptions, firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../widgets/options'
 import { getForScreen } from '../widgets/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
 import { ScreenState, useScreenState } from '../providers/screen_state'
@@ -250,7 +249,7 @@ type TextField = 'customNameText' | 'phoneText' | 'addressText' | 'demandText' |
 export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mode: string }) {
   const route = useRoute()
   const s = useScreenState(() => new L13_1_XinZengXiaoShouJiHuiScreenState(id, mode, () => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const isNewCustomer = s.customerType === '0'
   const labels = (list: readonly Json[]) => list.map((x) => s._getItemLabel(x))

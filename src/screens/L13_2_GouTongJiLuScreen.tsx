@@ -2,14 +2,13 @@ import { faPlus } from '@fortawesome/free-solid-svg-icons'
 import { memo, type ReactNode } from 'react'
 import { CommunicationItem } from '../listview/CommunicationItem'
 import { ServerAddress } from '../database/storage'
-import { platform } from '../platform'
 import { COMMUNICATIONS_PATH } from '../utilities/endpoints'
 import { fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type Json, member, textForm } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { pictureUrl, queryComponent } from '../utilities/path'
 import { Icon } from '../widgets/icon'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { useMountedCount } from '../widgets/refresh_list'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
@@ -128,7 +127,7 @@ function RecordList({ records }: { records: readonly DisplayRecord[] }) {
 
 export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
   const s = useScreenState(() => new L13_2_GouTongJiLuScreenState(id))
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   return (
     <div className="sales-page" data-testid="communication-records">
       <TitleBar title="互动记录" />

@@ -1,7 +1,6 @@
 import { faCalendarDays, faClock, faPhone, faUser } from '@fortawesome/free-solid-svg-icons'
 import dayjs from 'dayjs'
 import type { ReactNode } from 'react'
-import { platform } from '../platform'
 import { ADD_COMMUNICATE_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
 import { isSuccess, type Json, type JsonObject, member, textOrEmpty, } from '../base/json'
@@ -9,7 +8,7 @@ import { make_api_request } from '../utilities/make_api_request'
 import { dictionaryOptions, loadOptions, type OptionSource, USER_OPTIONS } from '../widgets/options'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
-import { useRoute } from '../widgets/navigator'
+import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { PhotoFormState, PhotoPreviewGrid } from '../widgets/photo_attachments'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg, showToast } from '../widgets/toast'
@@ -196,7 +195,7 @@ function Field({ label, icon, error, children }: { label: string; icon?: ReactNo
 export function L13_3_TianJiaGouTongJiLuScreen({ id, records }: { id: string; records: Json[] | null }) {
   const route = useRoute()
   const s = useScreenState(() => new L13_3_TianJiaGouTongJiLuScreenState(id, records, () => route.pop()))
-  platform.systemUi.setStatusBarColor(0x00000000)
+  useStatusBarColor(0x00000000)
   const r = Adapt.ratio
   const _buildTimeField = () => (
     <Field label="沟通时间">

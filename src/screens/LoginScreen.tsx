@@ -84,8 +84,8 @@ function showPrivacyPage(): void {
 export function LoginScreen() {
   const state = useScreenState(() => new LoginScreenState())
   useEffect(() => {
-    const id = requestAnimationFrame(() => state.afterFirstFrame())
-    return () => cancelAnimationFrame(id)
+    const frame = platform.timers.afterFrame(() => state.afterFirstFrame())
+    return () => frame.cancel()
   }, [state])
   return (
     <div className="login-page" data-testid="login-page">

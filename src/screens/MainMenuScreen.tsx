@@ -3,7 +3,7 @@ import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
 import { type JsonObject, listOf, member } from '../base/json'
 import { getForScreen } from '../widgets/screen_requests'
-import { Navigator } from '../widgets/navigator'
+import { Navigator, useStatusBarColor } from '../widgets/navigator'
 import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
@@ -48,7 +48,7 @@ export class MainMenuScreenState extends ScreenState {
 
 export function MainMenuScreen() {
   const s = useScreenState(() => new MainMenuScreenState())
-  platform.systemUi.setStatusBarColor(0x00ffffff)
+  useStatusBarColor(0x00ffffff)
   const r = Adapt.ratio
   const tiles = chooseTiles(s.reply)
   const _customButton = (t: ModuleEntry) => (

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from 'react'
 import { platform } from '../platform'
+import { Store } from '../providers/store'
 import { fire } from '../utilities/guards'
 
 export type BackHook = () => boolean | Promise<boolean>
@@ -21,28 +22,20 @@ interface Route {
   options: RouteOptions
   resolve: (value: unknown) => void
   backHook: BackHook | null
+  /** The status-bar colour its page asks for while on top; null: the one of the page beneath. */
+  statusBarColor: number | null
   done: boolean
 }
 
 /** The page stack: push resolves with the value the page pops with. */
-class NavigatorStore {
+class NavigatorStore extends Store {
   private routes: Route[] = []
   private nextId = 1
-  private version = 0
-  private readonly listeners = new Set<() => void>()
+  /** The status-bar colour last given to the platform. */
+  private shownColor: number | null = null
 
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l)
-    return () => this.listeners.delete(l)
-  }
-  readonly getVersion = (): number => this.version
   get stack(): readonly Route[] {
     return this.routes
-  }
-
-  private changed(): void {
-    this.version += 1
-    for (const l of [...this.listeners]) l()
   }
 
   private make<T>(build: () => ReactNode, options: RouteOptions): { route: Route; result: Promise<T | undefined> } {
@@ -50,8 +43,21 @@ class NavigatorStore {
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void
     })
-    const route: Route = { id: this.nextId++, build, options, resolve, backHook: null, done: false }
+    const route: Route = { id: this.nextId++, build, options, resolve, backHook: null, statusBarColor: null, done: false }
     return { route, result }
+  }
+
+  protected override changed(): void {
+    this.showStatusBarColor()
+    super.changed()
+  }
+
+  /** The colour of the topmost page that asks for one; set only when it is another than the one shown. */
+  private showStatusBarColor(): void {
+    const color = this.routes.findLast((r) => r.statusBarColor !== null)?.statusBarColor ?? null
+    if (color === null || color === this.shownColor) return
+    this.shownColor = color
+    platform.systemUi.setStatusBarColor(color)
   }
 
   private finish(route: Route, value: unknown): void {
@@ -111,6 +117,13 @@ class NavigatorStore {
     if (r) r.backHook = hook
   }
 
+  setStatusBarColor(routeId: number, argb: number | null): void {
+    const r = this.routes.find((x) => x.id === routeId)
+    if (!r) return
+    r.statusBarColor = argb
+    this.showStatusBarColor()
+  }
+
   /** The phone's back button or a title-bar arrow: asks the top route whether it may close. */
   async handleBack(routeId?: number): Promise<void> {
     const top = this.routes[this.routes.length - 1]
@@ -129,6 +142,7 @@ class NavigatorStore {
   reset(): void {
     const old = this.routes
     this.routes = []
+    this.shownColor = null
     for (const r of old) this.finish(r, undefined)
     this.changed()
   }
@@ -155,6 +169,19 @@ export function useRoute(): RouteHandle {
 export function useCovered(): boolean {
   const r = useContext(RouteContext)
   return useSyncExternalStore(Navigator.subscribe, () => r !== null && Navigator.isCovered(r.id))
+}
+
+/**
+ * The status-bar colour of the calling component's page (0xAARRGGBB), shown whenever that page becomes
+ * the top one, so closing a page above it brings it back. Nothing outside a page.
+ */
+export function useStatusBarColor(argb: number): void {
+  const r = useContext(RouteContext)
+  useEffect(() => {
+    if (!r) return
+    Navigator.setStatusBarColor(r.id, argb)
+    return () => Navigator.setStatusBarColor(r.id, null)
+  }, [r, argb])
 }
 
 /** Registers the page's back hook: it answers whether the page may close. */

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react'
 import { Profiler } from 'react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fakePlatform } from '../../test/fake_platform'
 import { Navigator, NavigatorHost } from './navigator'
 import { REFRESH_HOLD_MS, RefreshList, RefreshListState } from './refresh_list'
@@ -78,27 +78,22 @@ describe('list rows', () => {
     expect(texts()).toEqual(Array.from({ length: 14 }, (_, k) => String(4998 + k)))
   })
 
-  describe('once the browser has laid the list out', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals()
-    })
+  it('draws the rows of a view taller than first assumed, and those around it, once the browser has laid it out', () => {
+    render(<RefreshList testId="list" itemCount={10_000} rowHeight={50} overscan={2} renderItem={(i) => <span data-testid="row">{i}</span>} />)
+    const list = screen.getByTestId('list')
+    Object.defineProperty(list, 'clientHeight', { value: 2000, configurable: true })
+    act(() => fakePlatform().resizeElement(list))
+    expect(texts()).toEqual(Array.from({ length: 42 }, (_, k) => String(k)))
+  })
 
-    it('draws the rows of a view taller than first assumed, and those around it, without a scroll', () => {
-      let sized: (() => void) | undefined
-      vi.stubGlobal(
-        'ResizeObserver',
-        class {
-          constructor(report: () => void) {
-            sized = report
-          }
-          observe() {}
-          disconnect() {}
-        },
-      )
-      render(<RefreshList testId="list" itemCount={10_000} rowHeight={50} overscan={2} renderItem={(i) => <span data-testid="row">{i}</span>} />)
-      Object.defineProperty(screen.getByTestId('list'), 'clientHeight', { value: 2000, configurable: true })
-      act(() => sized?.())
-      expect(texts()).toEqual(Array.from({ length: 42 }, (_, k) => String(k)))
-    })
+  it('goes back to its top on a new scroll key only', () => {
+    const list = (key: number, count: number) => <RefreshList testId="list" scrollKey={key} itemCount={count} rowHeight={50} renderItem={(i) => <span data-testid="row">{i}</span>} />
+    const { rerender } = render(list(1, 100))
+    const el = screen.getByTestId('list')
+    el.scrollTop = 1000
+    rerender(list(1, 120))
+    expect(el.scrollTop).toBe(1000)
+    rerender(list(2, 120))
+    expect(el.scrollTop).toBe(0)
   })
 })

@@ -20,7 +20,8 @@
  * - `spinnerColor`: the refresh spinner's colour (default the accent colour).
  * - `header`: drawn above the rows, inside the scrolling area.
  * - `state`: a `RefreshListState` (or a subclass named after the list view) when the caller wants to
- *   read `isLoading`; by default the list makes its own.
+ *   read `isLoading`, taken when the list is made; by default the list makes its own.
+ * - `scrollKey`: each new value puts the list back at its top (a new result replacing the rows).
  * - `testId`, `className`, `style`: for the scrolling element, which fills its parent's height.
  *
  * Pull-to-refresh (`RefreshListState._onRefresh`): a pull sets `isLoading`, holds the spinner for one
@@ -39,13 +40,13 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react'
 import { flushSync } from 'react-dom'
 import { platform } from '../platform'
-import { ScreenState } from '../providers/screen_state'
+import { ScreenState, useScreenState } from '../providers/screen_state'
 import { ACCENT } from '../base/colors'
 import { useCovered } from './navigator'
+import { type RowWindow, rowWindow } from './row_window'
 
 /** How long a pull holds the refresh spinner. */
 export const REFRESH_HOLD_MS = 1000
@@ -76,21 +77,10 @@ export interface RefreshListProps {
   spinnerColor?: string
   header?: ReactNode
   state?: RefreshListState
+  scrollKey?: unknown
   testId?: string
   className?: string
   style?: CSSProperties
-}
-
-function useListState(given: RefreshListState | undefined): RefreshListState {
-  const own = useRef<RefreshListState | null>(null)
-  if (!given && own.current === null) own.current = new RefreshListState()
-  const state = given ?? own.current!
-  useSyncExternalStore(state.subscribe, state.getVersion)
-  useEffect(() => {
-    state.mounted = true
-    return () => state.dispose()
-  }, [state])
-  return state
 }
 
 /**
@@ -108,20 +98,12 @@ export function useMountedCount(count: number, batch: number, enabled: boolean):
 }
 
 /**
- * The height of a list's view taken until the browser has laid it out (a phone's list area): reading it
- * at once would force the whole new page's layout inside the task that draws it. A taller view gets its
- * missing rows before its first frame is painted.
+ * The rows in view of a scroller, and `overscan` rows either side; the rows start `offset` px down the
+ * scrolled content (below a header). Before the browser has laid the list out its height is assumed;
+ * a taller view gets its missing rows before its first frame is painted.
  */
-const ASSUMED_VIEW_HEIGHT = 800
-
-/**
- * The rows in view of a scroller, every row `rowHeight` high, and `overscan` rows either side; the rows
- * start `offset` px down the scrolled content (below a header).
- */
-function windowOf(el: HTMLElement | null, count: number, rowHeight: number, overscan: number, offset = 0): { first: number; last: number } {
-  const top = Math.max(0, (el?.scrollTop ?? 0) - offset)
-  const height = el?.clientHeight || ASSUMED_VIEW_HEIGHT
-  return { first: Math.max(0, Math.floor(top / rowHeight) - overscan), last: Math.min(count, Math.ceil((top + height) / rowHeight) + overscan) }
+function windowOf(el: HTMLElement | null, count: number, rowHeight: number, overscan: number, offset = 0): RowWindow {
+  return rowWindow((el?.scrollTop ?? 0) - offset, el?.clientHeight ?? 0, count, rowHeight, overscan)
 }
 
 interface VirtualRowsProps {
@@ -151,7 +133,7 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
   useEffect(() => {
     const el = scroller.current
     if (!el) return
-    const show = (w: { first: number; last: number }) => setWin((v) => (v.first === w.first && v.last === w.last ? v : w))
+    const show = (w: RowWindow) => setWin((v) => (v.first === w.first && v.last === w.last ? v : w))
     /** `beforePaint`: the browser has just laid the page out and paints it next. */
     const measure = (beforePaint: boolean) => {
       laidOut.current = true
@@ -179,11 +161,10 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
     if (laidOut.current) measure(false)
     const scrolled = () => measure(false)
     el.addEventListener('scroll', scrolled, { passive: true })
-    const sizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure(true))
-    sizes?.observe(el)
+    const unobserve = platform.elementSizes.observe(el, () => measure(true))
     return () => {
       el.removeEventListener('scroll', scrolled)
-      sizes?.disconnect()
+      unobserve()
     }
   }, [scroller, count, rowHeight, overscan])
   const rows: ReactNode[] = []
@@ -207,12 +188,16 @@ const VirtualRow = memo(function VirtualRow({ index, rowHeight, line, renderItem
 
 export function RefreshList(props: RefreshListProps) {
   const { itemCount, renderItem, rowHeight, divider = true, dividerColor = '#E0E0E0', spinnerColor = ACCENT } = props
-  const state = useListState(props.state)
+  const state = useScreenState(() => props.state ?? new RefreshListState())
   const scroller = useRef<HTMLDivElement>(null)
   const virtual = rowHeight !== undefined && rowHeight > 0
   const mounted = useMountedCount(itemCount, props.batchSize ?? 8, !virtual)
   const key = props.itemKey ?? ((i: number) => i)
   const line = divider ? `1px solid ${dividerColor}` : undefined
+  useLayoutEffect(() => {
+    const el = scroller.current
+    if (props.scrollKey !== undefined && el) el.scrollTop = 0
+  }, [props.scrollKey])
 
   const rows: ReactNode[] = []
   if (!virtual) {

@@ -1,4 +1,5 @@
 import { type CSSProperties, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react'
+import { ASSUMED_VIEW_HEIGHT, rowWindow } from './row_window'
 import './tree_view.css'
 
 /**
@@ -75,10 +76,10 @@ export function TreeView({
     [roots, toggled, initiallyExpanded],
   )
   const scroller = useRef<HTMLDivElement>(null)
-  const [view, setView] = useState({ top: 0, height: 800 })
+  const [view, setView] = useState({ top: 0, height: ASSUMED_VIEW_HEIGHT })
   const measure = useCallback(() => {
     const el = scroller.current
-    if (el) setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight || 800 }))
+    if (el) setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }))
   }, [])
   useLayoutEffect(measure, [measure])
 
@@ -89,9 +90,7 @@ export function TreeView({
       return next
     })
 
-  const overscan = 10
-  const first = Math.max(0, Math.floor(view.top / rowHeight) - overscan)
-  const last = Math.min(rows.length, Math.ceil((view.top + view.height) / rowHeight) + overscan)
+  const { first, last } = rowWindow(view.top, view.height, rows.length, rowHeight, 10)
   const drawn = []
   for (let i = first; i < last; i++) {
     const { node, depth, expanded } = rows[i]!

@@ -1,7 +1,9 @@
 import type { Platform } from '../ports'
 import { assets } from './assets'
+import { backButton } from './back_button'
 import { channels } from './channels'
 import { downloads, installer } from './downloads'
+import { elementSizes } from './element_sizes'
 import { files } from './files'
 import { http } from './http'
 import { urlOpener } from './url_opener'
@@ -11,7 +13,7 @@ import { photoPicker } from './photo_picker'
 import { preferences } from './preferences'
 import { replyDecoder } from './reply_decoder'
 import { scanner } from './scanner'
-import { app, backButton, device, log, splash, systemUi, timers } from './system'
+import { app, device, log, splash, systemUi, timers } from './system'
 import { toasts } from './toasts'
 import { uploads } from './uploads'
 import { vault } from './vault'
@@ -31,6 +33,7 @@ export const webPlatform: Platform = {
   app,
   backButton,
   timers,
+  elementSizes,
   device,
   webViews,
   log,

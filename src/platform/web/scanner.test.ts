@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush } from '../../../test/fake_platform'
 import { SCAN_OPTIONS } from '../../widgets/scan'
+import { backButton } from './back_button'
 import type { Decoder } from './scan_decoder'
-import { interceptBack } from './scanner'
 import { createScanner, type ScannerEnv } from './scanner_page'
 
 // The scanner page and its camera handling, with the camera, the frames and the decoder played by hand.
@@ -92,7 +92,6 @@ function fakeEnv(getUserMedia: ScannerEnv['getUserMedia'], frames: (string | nul
       return () => clearTimeout(id)
     },
     pickPhoto: async () => photo,
-    interceptBack,
   }
   return { env, seen }
 }
@@ -120,14 +119,14 @@ describe('live scanner', () => {
   it.each([
     ['"退出"', () => button('scanner-cancel').click()],
     ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
-  ])('%s gives the empty text and closes the camera; the page beneath never hears of it', async (_n, leave) => {
+  ])('%s gives the empty text and closes the camera; the page beneath never hears of it while the scanner is open', async (_n, leave) => {
     const cam = fakeCamera()
     const { env } = fakeEnv(cam.getUserMedia)
+    // The page stack's handler, listening before the scan as it does from start-up.
     let beneath = 0
-    const onPop = () => {
+    const unlisten = backButton.listen(() => {
       beneath += 1
-    }
-    window.addEventListener('popstate', onPop)
+    })
     try {
       const scanned = createScanner(env).scan(SCAN_OPTIONS)
       await flush()
@@ -135,8 +134,11 @@ describe('live scanner', () => {
       leave()
       expect(await scanned).toBe('')
       expect([cam.track.stopped, page(), beneath]).toEqual([true, null, 0])
+      // Once the scanner has gone, a press reaches the page again.
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+      expect(beneath).toBe(1)
     } finally {
-      window.removeEventListener('popstate', onPop)
+      unlisten()
     }
   })
 

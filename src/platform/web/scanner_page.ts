@@ -1,5 +1,6 @@
 import type { ScanOptions, Scanner } from '../ports'
 import { type Decoder, workerDecoder } from './scan_decoder'
+import { backButton } from './back_button'
 
 // The code scanner, loaded with the first scan. In a secure context: a full-screen page over the app with
 // the live camera (rear camera preferred), the button "退出" and, where the camera has a torch, the flash
@@ -19,8 +20,6 @@ export interface ScannerEnv {
   onNextFrame: (video: HTMLVideoElement, callback: () => void) => () => void
   /** Takes a photo with the camera (or picks one); null when the user leaves. */
   pickPhoto: () => Promise<Blob | null>
-  /** Sends the back button to the scanner while it shows; returns the release. */
-  interceptBack: (onBack: () => void) => () => void
 }
 
 /** Marked when a code has been read; the look-up that follows is timed from here. */
@@ -154,7 +153,8 @@ function liveScan(env: ScannerEnv, getUserMedia: NonNullable<ScannerEnv['getUser
       if ('text' in outcome) resolve(outcome.text)
       else reject(outcome.error)
     }
-    const releaseBack = env.interceptBack(() => finish({ text: '' }))
+    // While the scanner covers the app, the back button leaves it, as "退出" does, instead of reaching the page beneath.
+    const releaseBack = backButton.listen(() => finish({ text: '' }))
     page.cancel.onclick = () => finish({ text: '' })
 
     // One frame at a time goes to the decoder; frames that come meanwhile are skipped.
@@ -258,7 +258,7 @@ function pickPhotoWithInput(): Promise<Blob | null> {
   }).finally(() => input.remove())
 }
 
-function browserEnv(interceptBack: ScannerEnv['interceptBack']): ScannerEnv {
+function browserEnv(): ScannerEnv {
   const media = window.isSecureContext ? navigator.mediaDevices : undefined
   return {
     getUserMedia: media?.getUserMedia ? (c) => media.getUserMedia(c) : null,
@@ -278,14 +278,13 @@ function browserEnv(interceptBack: ScannerEnv['interceptBack']): ScannerEnv {
       return () => cancelAnimationFrame(id)
     },
     pickPhoto: pickPhotoWithInput,
-    interceptBack,
   }
 }
 
 let installed: Scanner | null = null
 
 /** The browser's scanner, made on the first scan. */
-export function browserScanner(interceptBack: ScannerEnv['interceptBack']): Scanner {
-  installed ??= createScanner(browserEnv(interceptBack))
+export function browserScanner(): Scanner {
+  installed ??= createScanner(browserEnv())
   return installed
 }

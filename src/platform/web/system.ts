@@ -1,4 +1,4 @@
-import type { AppControl, BackButton, DebugLog, DeviceInfo, Orientation, Splash, SystemUi, Timer, Timers } from '../ports'
+import type { AppControl, DebugLog, DeviceInfo, Orientation, Splash, SystemUi, Timer, Timers } from '../ports'
 
 export const splash = {
   preserve(): void {},
@@ -39,20 +39,6 @@ export const app = {
   },
 } satisfies AppControl
 
-// The back button reaches the page through the History API: one guard entry stays above the page's
-// own entry, and each return to the page's entry is a press.
-export const backButton = {
-  listen(handler: () => void): () => void {
-    if (history.state?.guard !== true) history.pushState({ guard: true }, '')
-    const onPop = () => {
-      history.pushState({ guard: true }, '')
-      handler()
-    }
-    window.addEventListener('popstate', onPop)
-    return () => window.removeEventListener('popstate', onPop)
-  },
-} satisfies BackButton
-
 export const timers = {
   setTimeout(fn: () => void, ms: number): Timer {
     const id = window.setTimeout(fn, ms)
@@ -61,6 +47,10 @@ export const timers = {
   setInterval(fn: () => void, ms: number): Timer {
     const id = window.setInterval(fn, ms)
     return { cancel: () => window.clearInterval(id) }
+  },
+  afterFrame(fn: () => void): Timer {
+    const id = window.requestAnimationFrame(() => fn())
+    return { cancel: () => window.cancelAnimationFrame(id) }
   },
 } satisfies Timers
 

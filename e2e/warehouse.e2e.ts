@@ -91,10 +91,11 @@ describe('purchase receipt', () => {
     expect(await page.getByText('第六级库位').count()).toBe(0)
 
     const toggle = page.getByTestId('tree-toggle').first()
+    // A tap redraws the tree in the next frame: wait for it rather than read the row count at once.
     await toggle.click()
-    expect(await tree.getAttribute('data-rows')).toBe(String(3146 - 787))
+    await expect.poll(() => tree.getAttribute('data-rows')).toBe(String(3146 - 787))
     await toggle.click()
-    expect(await tree.getAttribute('data-rows')).toBe('3146')
+    await expect.poll(() => tree.getAttribute('data-rows')).toBe('3146')
 
     // The zone without an id, far down the first warehouse.
     await tree.evaluate((el) => {

@@ -84,7 +84,7 @@ describe('purchase receipt', () => {
     const { page } = await open('采购入库')
     await page.getByTestId('location-button').click()
     const tree = page.getByTestId('tree-view')
-    expect(await tree.getAttribute('data-rows')).toBe('3146')
+    await expect.poll(() => tree.getAttribute('data-rows')).toBe('3146')
     expect(await page.getByTestId('tree-node').count()).toBeLessThan(80)
     // Five levels shown; the sixth is not.
     expect(await page.locator('[data-testid="tree-node"][data-depth="5"]').count()).toBeGreaterThan(0)

@@ -1,5 +1,5 @@
 import type { App, Ctx, ServerContext } from '../context'
-import { bodyObject, fail, ok, user } from '../context'
+import { bodyObject, decoded, fail, ok, user } from '../context'
 import { isObject, text } from '../json'
 
 export function registerProduction(app: App, ctx: ServerContext): void {
@@ -14,12 +14,7 @@ const BAR_CODE_PREFIX = '/produce/processInfo/barCode/'
 /** The one raw path segment after the prefix, decoded; null when there is more than one or it cannot be decoded. */
 function lastSegment(pathname: string, prefix: string): string | null {
   const raw = pathname.slice(prefix.length)
-  if (raw.includes('/')) return null
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
+  return raw.includes('/') ? null : decoded(raw)
 }
 
 function registerPanelReports(app: App, ctx: ServerContext): void {

@@ -43,6 +43,9 @@ export const PANEL_CODES = {
   reported: 'P-2024-000126',
 } as const
 
+/** The carcass side panel as both the panel query and the quality report show it. */
+const CARCASS_PANEL = { unitCabinetName: '主卧衣柜', partType: '1', name: '左侧板', material: '颗粒板', color: '暖白', specifications: '2350*560*18' }
+
 function seedPanels(): PanelSeed {
   const order = { orderCode: 'DD20240315001', orderName: '城南花园3栋1单元整装', customName: '陈先生', deliveryAddressDetail: '南京市江宁区城南花园3栋1单元502室' }
   return {
@@ -52,12 +55,7 @@ function seedPanels(): PanelSeed {
         barCode: PANEL_CODES.carcass,
         data: {
           ...order,
-          unitCabinetName: '主卧衣柜',
-          partType: '1',
-          name: '左侧板',
-          material: '颗粒板',
-          color: '暖白',
-          specifications: '2350*560*18',
+          ...CARCASS_PANEL,
           actualLength: n('2349.0'),
           actualWidth: n(559),
           thickness: n(18),
@@ -242,12 +240,7 @@ function seedStations(): StationSeed {
     processes: route.map((processName, i) => ({ id: String(i + 1), processName, processSort: n(i + 1), status: '0' })),
     qualityPanels: [
       quality(PANEL_CODES.carcass, {
-        unitCabinetName: '主卧衣柜',
-        partType: '1',
-        name: '左侧板',
-        material: '颗粒板',
-        color: '暖白',
-        specifications: '2350*560*18',
+        ...CARCASS_PANEL,
         abnormal: '否',
         internalMilling: '是',
         craftMark: '无',

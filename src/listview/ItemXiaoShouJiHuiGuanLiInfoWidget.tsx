@@ -1,6 +1,6 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
-import { useRef } from 'react'
+import { useOnce } from '../providers/screen_state'
 import { cardText, dayRow, isConverted } from './lead_values'
 import { Adapt } from '../widgets/adapt'
 import { LEAD_PREFIX } from '../utilities/endpoints'
@@ -113,9 +113,7 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
 
 /** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
 export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, host }: { rows: readonly Json[]; index: number; host: LeadListHost }) {
-  const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
-  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host)
-  const s = ref.current
+  const s = useOnce(() => new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host))
   s.rows = rows
   s.index = index
   s.host = host

@@ -15,19 +15,19 @@ export function seedProduction(_bench: boolean): ProductionSeed {
 // ---- panels and their work reports ----
 
 /** A panel as the code look-up answers it: its code, and the record sent as "data". */
-export interface PanelRecord {
+interface PanelRecord {
   barCode: string
   data: JsonObject
 }
 
 /** A work report received: one production step done on one panel. */
-export interface ProcessReport {
+interface ProcessReport {
   processId: string
   barCode: string
   userId: string
 }
 
-export interface PanelSeed {
+interface PanelSeed {
   panels: PanelRecord[]
   /** Reports received, in order; a panel is reported once per process. */
   processReports: ProcessReport[]
@@ -157,19 +157,19 @@ function seedCraftPanels(): PanelRecord[] {
   ]
 }
 
-export interface EquipmentRecord {
+interface EquipmentRecord {
   equipmentCode: string
   data: JsonObject
 }
 
 /** A production order as the progress look-up answers it; the update moves it along `route`. */
-export interface ProduceOrder {
+interface ProduceOrder {
   produceNo: string
   data: JsonObject
   route: string[]
 }
 
-export interface StationSeed {
+interface StationSeed {
   equipment: EquipmentRecord[]
   /** User id to the code of the machine bound to that user. */
   bindings: Record<string, string>

@@ -26,7 +26,7 @@ export { materialListOf } from './material_values'
  * A material's first quantity: the text form of "arrivalQty". An amount that is not a number (or is
  * missing) gives an empty quantity, so it is never sent unless the user types one.
  */
-export function defaultReceiptQuantity(m: ReceiptMaterial): string {
+function defaultReceiptQuantity(m: ReceiptMaterial): string {
   return isNumeric(m.arrivalQty) ? textForm(m.arrivalQty) : ''
 }
 

@@ -15,7 +15,7 @@ import { Adapt } from '../widgets/adapt'
 export const BIND = '绑定设备'
 export const UNBIND = '解绑设备'
 
-export const DEVICE_ROWS = [
+const DEVICE_ROWS = [
   { label: '设备编码：', key: 'equipmentCode' },
   { label: '设备名称：', key: 'equipmentName' },
   { label: '型号：', key: 'equipmentType' },

@@ -11,7 +11,7 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 
 
-export const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
+const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
 type OrderKey = (typeof ORDER_KEYS)[number]
 type OrderValues = Record<OrderKey, string>
 

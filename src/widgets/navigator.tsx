@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { Store } from '../providers/store'
 import { fire } from '../utilities/guards'
 
-export type BackHook = () => boolean | Promise<boolean>
+type BackHook = () => boolean | Promise<boolean>
 
 export interface RouteOptions {
   /** 'page' covers the screen; 'dialog' and 'sheet' sit over the page beneath. */

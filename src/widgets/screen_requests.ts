@@ -31,7 +31,7 @@ export async function getByCode(screen: Pick<ScreenState, 'mounted'>, lookups: L
   return reply
 }
 
-export type ListQueryResult = { ok: true; rows: Json[]; total: Json | undefined } | { ok: false; reply: JsonObject }
+type ListQueryResult = { ok: true; rows: Json[]; total: Json | undefined } | { ok: false; reply: JsonObject }
 
 /**
  * A list query of which only the latest reply (a reload counts) is applied: its rows and "total", or the

@@ -15,8 +15,8 @@ import { ACCENT } from '../../base/colors'
 
 declare const __APP_STORE_PAGE__: string
 
-export const APP_ID = 'com.brenik.erp'
-export const REFRESH_MS = 500
+const APP_ID = 'com.brenik.erp'
+const REFRESH_MS = 500
 
 /** What the update needs of the shell: its label, whether it is still open, its redraw and its end. */
 export interface UpdateShell {

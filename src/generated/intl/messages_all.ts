@@ -30,7 +30,7 @@ export class MessageLookup {
 const registered = new Map<string, MessageLookup>()
 
 /** The locale name itself, else its language part, among the names the test accepts. */
-export function verifiedLocale(name: string, exists: (n: string) => boolean): string | null {
+function verifiedLocale(name: string, exists: (n: string) => boolean): string | null {
   if (exists(name)) return name
   const language = name.split(/[_-]/, 1)[0] ?? ''
   return language !== name && exists(language) ? language : null

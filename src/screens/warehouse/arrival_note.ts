@@ -7,7 +7,7 @@ import { showReplyMsg } from '../../widgets/toast'
 import type { ScreenState } from '../../providers/screen_state'
 
 /** A screen that shows an arrival note's materials in the receipt material list. */
-export interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
+interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
   /** The materials of the last successful look-up; null after a failed one. */
   materials: ReceiptMaterial[] | null
   quantities: string[]

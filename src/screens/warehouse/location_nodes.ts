@@ -3,7 +3,7 @@ import { isObject, type Json, type JsonObject, listOf, textForm, textOrNull } fr
 import type { TreeNode } from '../../widgets/tree_view'
 
 /** The location tree shows at most five levels. */
-export const TREE_LEVELS = 5
+const TREE_LEVELS = 5
 
 /** An id that can be sent: a non-empty text or a number. */
 function idOf(v: Json | undefined): string | null {

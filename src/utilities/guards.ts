@@ -15,9 +15,6 @@ export class LatestOnly {
 /** Runs one task at a time; a call while a task is under way does nothing. */
 export class BusyGuard {
   private busy = false
-  get isBusy(): boolean {
-    return this.busy
-  }
   async run(task: () => Promise<void>): Promise<void> {
     if (this.busy) return
     this.busy = true

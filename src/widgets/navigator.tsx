@@ -108,10 +108,6 @@ class NavigatorStore extends Store {
     return at >= 0 && this.routes.slice(at + 1).some((r) => (r.options.kind ?? 'page') === 'page')
   }
 
-  isOnStack(routeId: number): boolean {
-    return this.routes.some((r) => r.id === routeId)
-  }
-
   setBackHook(routeId: number, hook: BackHook | null): void {
     const r = this.routes.find((x) => x.id === routeId)
     if (r) r.backHook = hook

@@ -1,6 +1,6 @@
 import type { ScreenState } from '../providers/screen_state'
-import { showReplyMsg } from './toast'
-import type { LatestOnly } from '../utilities/guards'
+import { showReplyMsg, showToast } from './toast'
+import { fire, type LatestOnly } from '../utilities/guards'
 import { isSuccess, type Json, type JsonObject, listOf, member } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
 import { segmentPath } from '../utilities/path'
@@ -29,6 +29,17 @@ export async function getByCode(screen: Pick<ScreenState, 'mounted'>, lookups: L
   const reply = await make_api_request.getData(path)
   if (!screen.mounted || !lookups.isLatest(ticket)) return null
   return reply
+}
+
+/** A card's deletion: on success the list reloads and "删除成功" shows; a refusal shows its "msg". */
+export async function deleteAndReload(path: string, reload: () => Promise<void>): Promise<void> {
+  const reply = await make_api_request.deleteData(path)
+  if (isSuccess(reply)) {
+    fire(reload())
+    showToast('删除成功')
+    return
+  }
+  showReplyMsg(reply)
 }
 
 type ListQueryResult = { ok: true; rows: Json[]; total: Json | undefined } | { ok: false; reply: JsonObject }

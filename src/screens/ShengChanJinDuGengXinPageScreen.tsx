@@ -42,9 +42,8 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
 
   /** The order look-up; a refusal empties the values, the field keeps its text. */
   async stockOutList(produceNo: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ produceNo }, GET_PRODUCE_PATH)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await this.lookups.reply(this, () => make_api_request.sendData({ produceNo }, GET_PRODUCE_PATH))
+    if (reply === null) return
     const data = member(reply, 'data')
     if (isSuccess(reply) && isObject(data)) {
       this.setState(() => {

@@ -15,7 +15,7 @@ export function seedProduction(_bench: boolean): ProductionSeed {
 // ---- panels and their work reports ----
 
 /** A panel as the code look-up answers it: its code, and the record sent as "data". */
-interface PanelRecord {
+export interface PanelRecord {
   barCode: string
   data: JsonObject
 }

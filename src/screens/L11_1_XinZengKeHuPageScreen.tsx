@@ -25,7 +25,7 @@ type TextKey = (typeof TEXT_KEYS)[number]
 
 /** The label of a drop-down item: groups show "label", persons "nickName", regions "name". */
 export function _getItemLabel(item: Json | undefined): string {
-  if (item === undefined || item === null) return '请选择'
+  if (!present(item)) return '请选择'
   if (!isObject(item)) return textForm(item)
   for (const k of ['label', 'nickName', 'name']) if (present(item[k])) return textForm(item[k])
   return ''

@@ -6,7 +6,7 @@ import type { Timer } from '../../platform/ports'
 import { Adapt } from '../../widgets/adapt'
 import { CHECK_UPDATES_PATH, PACKAGE_PATH } from '../../utilities/endpoints'
 import { fire } from '../../utilities/guards'
-import { isSuccess, member, textForm } from '../../base/json'
+import { isSuccess, member, textOrNull } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
@@ -73,9 +73,9 @@ export class AppUpdate {
     try {
       const reply = await make_api_request.sendData({}, CHECK_UPDATES_PATH)
       if (!isSuccess(reply)) return
-      const version = member(member(reply, 'data'), 'version')
-      if (version === undefined || version === null) return
-      if (!isNewer(textForm(version), platform.device.buildNumber)) return
+      const version = textOrNull(member(member(reply, 'data'), 'version'))
+      if (version === null) return
+      if (!isNewer(version, platform.device.buildNumber)) return
       if (this.shell.mounted) this.showUpdateDialog()
     } catch (e) {
       log('check ended:', e instanceof Error ? e.name : String(e))

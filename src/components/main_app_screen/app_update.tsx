@@ -6,7 +6,7 @@ import type { Timer } from '../../platform/ports'
 import { Adapt } from '../../widgets/adapt'
 import { CHECK_UPDATES_PATH, PACKAGE_PATH } from '../../utilities/endpoints'
 import { fire } from '../../utilities/guards'
-import { isSuccess, member, textOrNull } from '../../base/json'
+import { isSuccess, member, textOrNull, wholeNumber } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
@@ -24,12 +24,6 @@ export interface UpdateShell {
   readonly mounted: boolean
   setState(fn?: () => void): void
   onEnd: (() => void) | null
-}
-
-/** A whole number as Dart's int.parse reads one (sign, digits, blanks around), else null. */
-export function wholeNumber(text: string): bigint | null {
-  const t = text.trim()
-  return /^[+-]?\d+$/.test(t) ? BigInt(t) : null
 }
 
 /** True when the announced build number is greater than the installed one; false when either is no whole number. */

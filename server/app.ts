@@ -19,7 +19,7 @@ import { type Db, makeDb } from './seed/db'
 
 const gzipAsync = promisify(gzip)
 
-export interface ServerOptions {
+interface ServerOptions {
   distDir: string | null
   testControls: boolean
   bench: boolean

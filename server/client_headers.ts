@@ -22,7 +22,7 @@ const inlineStyles = (html: string) => [...html.matchAll(/<style>([\s\S]*?)<\/st
 const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`
 
 /** The policy for a file of the client; an HTML page also gets its inline styles by hash. */
-export function contentSecurityPolicy(html = ''): string {
+function contentSecurityPolicy(html = ''): string {
   const styles = ["'self'", ...inlineStyles(html).map(sha256)]
   return [...DIRECTIVES, `style-src ${styles.join(' ')}`].join('; ')
 }

@@ -59,11 +59,21 @@ export function segmentAfter(c: Ctx, prefix: string): string | null {
   if (!path.startsWith(prefix)) return null
   const raw = path.slice(prefix.length)
   if (raw === '' || raw.includes('/')) return null
+  return decoded(raw)
+}
+
+/** The text with its percent escapes decoded; null when they do not decode. */
+export function decoded(raw: string): string | null {
   try {
     return decodeURIComponent(raw)
   } catch {
     return null
   }
+}
+
+/** The request's path, decoded; null when it does not decode. */
+export function decodedPath(c: Ctx): string | null {
+  return decoded(new URL(c.req.url).pathname)
 }
 
 /** The server's local time (UTC+8) as "YYYY-MM-DD HH:mm:ss". */

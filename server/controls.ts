@@ -1,7 +1,7 @@
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response'
 import type { Ctx } from './context'
 
-export type FaultKind =
+type FaultKind =
   | 'delay' // answer normally after delayMs
   | 'hang' // never answer
   | 'refuse' // drop the connection before any reply header
@@ -13,7 +13,7 @@ export type FaultKind =
   | 'latin1Type' // the normal reply bytes, as "text/plain" without a charset
   | 'status401' // {"code": 401, "msg": ...} with HTTP 401
 
-export interface Fault {
+interface Fault {
   kind: FaultKind
   /** Applies to requests whose path (before "?") starts with this; all when empty. */
   path: string

@@ -1,7 +1,7 @@
 import { platform } from './platform'
 import type { MethodChannel } from './platform/ports'
 
-export interface PushAnswer {
+interface PushAnswer {
   code: string
   errorMsg: string
 }
@@ -100,7 +100,7 @@ declare const __PUSH_IOS_APP_KEY__: string
 declare const __PUSH_IOS_APP_SECRET__: string
 
 /** The running platform's app key and secret (build-time settings). */
-export function pushKeys(): [string, string] {
+function pushKeys(): [string, string] {
   return platform.device.os === 'ios'
     ? [__PUSH_IOS_APP_KEY__, __PUSH_IOS_APP_SECRET__]
     : [__PUSH_ANDROID_APP_KEY__, __PUSH_ANDROID_APP_SECRET__]

@@ -21,9 +21,9 @@ import { make_api_request } from './utilities/make_api_request'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
 /** The application's one locale; no message catalogue covers it, so none is loaded. */
-export const APP_LOCALE: Locale = { languageCode: 'zh', countryCode: 'CN' }
+const APP_LOCALE: Locale = { languageCode: 'zh', countryCode: 'CN' }
 
-export type SignInState = 'unknown' | 'signedIn' | 'signedOut'
+type SignInState = 'unknown' | 'signedIn' | 'signedOut'
 
 /** How long the automatic sign-in waits for the push device id before going on without one. */
 export const DEVICE_ID_WAIT_MS = 10_000

@@ -1,5 +1,5 @@
 import type { App, ServerContext } from '../context'
-import { fail, ok } from '../context'
+import { decodedPath, fail, ok } from '../context'
 
 /** User options and dictionaries, shared by the production and sales screens. */
 export function registerCommon(app: App, ctx: ServerContext): void {
@@ -52,12 +52,8 @@ function registerUploads(app: App, ctx: ServerContext): void {
 
   // Open without a token, as images load by address alone.
   app.get('/profile/upload/*', (c) => {
-    let name: string
-    try {
-      name = decodeURIComponent(new URL(c.req.url).pathname)
-    } catch {
-      return c.text('not found', 404)
-    }
+    const name = decodedPath(c)
+    if (name === null) return c.text('not found', 404)
     const bytes = ctx.db().uploads.get(name)
     return bytes ? c.body(bytes.slice(), 200, { 'Content-Type': 'image/jpeg' }) : c.text('not found', 404)
   })

@@ -3,7 +3,7 @@ import { extname, resolve, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/utils/compress'
 import { clientHeaders } from '../client_headers'
-import type { App } from '../context'
+import { type App, decodedPath } from '../context'
 import { solidPng } from '../png'
 
 const square = (rgb: [number, number, number]) => solidPng(rgb, 96)
@@ -79,12 +79,8 @@ export function registerPages(app: App, distDir: string | null, bridgeScript: st
     // rebuilt in place (a bench page) is gzipped again.
     const gzipped = new Map<string, Uint8Array>()
     app.get('/*', (c) => {
-      let path: string
-      try {
-        path = decodeURIComponent(new URL(c.req.url).pathname)
-      } catch {
-        return c.text('not found', 404)
-      }
+      const path = decodedPath(c)
+      if (path === null) return c.text('not found', 404)
       // Inside the folder, not merely a name that starts like it ("dist-old" beside "dist").
       const file = resolve(root, `.${path === '/' ? '/index.html' : path}`)
       if (!file.startsWith(root + sep)) return c.text('not found', 404)

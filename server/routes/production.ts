@@ -1,6 +1,7 @@
 import type { App, Ctx, ServerContext } from '../context'
-import { bodyObject, fail, ok, user } from '../context'
+import { bodyObject, decoded, fail, ok, user } from '../context'
 import { isObject, text } from '../json'
+import type { PanelRecord } from '../seed/production'
 
 export function registerProduction(app: App, ctx: ServerContext): void {
   registerPanelReports(app, ctx)
@@ -14,23 +15,20 @@ const BAR_CODE_PREFIX = '/produce/processInfo/barCode/'
 /** The one raw path segment after the prefix, decoded; null when there is more than one or it cannot be decoded. */
 function lastSegment(pathname: string, prefix: string): string | null {
   const raw = pathname.slice(prefix.length)
-  if (raw.includes('/')) return null
-  try {
-    return decodeURIComponent(raw)
-  } catch {
-    return null
-  }
+  return raw.includes('/') ? null : decoded(raw)
+}
+
+/** The panel the path's last segment names, or the refusal of a code that is malformed, empty or unknown. */
+function panelReply(c: Ctx, prefix: string, panels: readonly PanelRecord[]): Response {
+  const code = lastSegment(new URL(c.req.url).pathname, prefix)
+  if (code === null) return fail(c, '板件码格式错误')
+  if (code === '') return fail(c, '请输入板件码')
+  const panel = panels.find((p) => p.barCode === code)
+  return panel ? ok(c, { data: panel.data }) : fail(c, `板件码不存在：${code}`)
 }
 
 function registerPanelReports(app: App, ctx: ServerContext): void {
-  app.get(`${BAR_CODE_PREFIX}*`, (c) => {
-    const code = lastSegment(new URL(c.req.url).pathname, BAR_CODE_PREFIX)
-    if (code === null) return fail(c, '板件码格式错误')
-    if (code === '') return fail(c, '请输入板件码')
-    const panel = ctx.db().production.panels.find((p) => p.barCode === code)
-    if (!panel) return fail(c, `板件码不存在：${code}`)
-    return ok(c, { data: panel.data })
-  })
+  app.get(`${BAR_CODE_PREFIX}*`, (c) => panelReply(c, BAR_CODE_PREFIX, ctx.db().production.panels))
 
   app.post('/produce/processInfo/add', async (c) => {
     const b = await bodyObject(c)
@@ -87,13 +85,7 @@ function registerStations(app: App, ctx: ServerContext): void {
   app.get('/produce/process/processList', (c) => ok(c, { data: station().processes }))
 
   const QUALITY_PREFIX = '/produce/quality/barCode/'
-  app.get(`${QUALITY_PREFIX}*`, (c) => {
-    const code = lastSegment(new URL(c.req.url).pathname, QUALITY_PREFIX)
-    if (code === null) return fail(c, '板件码格式错误')
-    if (code === '') return fail(c, '请输入板件码')
-    const panel = station().qualityPanels.find((p) => p.barCode === code)
-    return panel ? ok(c, { data: panel.data }) : fail(c, `板件码不存在：${code}`)
-  })
+  app.get(`${QUALITY_PREFIX}*`, (c) => panelReply(c, QUALITY_PREFIX, station().qualityPanels))
 
   app.post('/produce/quality/add', async (c) => {
     const b = await bodyObject(c)

@@ -1,16 +1,12 @@
 import type { Hono } from 'hono'
-import type { ServerContext } from '../context'
+import { decoded, type ServerContext } from '../context'
 
 /** The signed-in user the cookie "token" names, if any. */
 function userOf(ctx: ServerContext, cookieHeader: string | undefined) {
   const m = /(?:^|;\s*)token=([^;]*)/.exec(cookieHeader ?? '')
   if (!m) return null
-  let token: string
-  try {
-    token = decodeURIComponent(m[1]!)
-  } catch {
-    return null
-  }
+  const token = decoded(m[1]!)
+  if (token === null) return null
   const id = ctx.tokens.get(token)
   return id === undefined ? null : (ctx.db().users.find((u) => u.userId === id) ?? null)
 }

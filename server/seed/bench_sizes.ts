@@ -3,7 +3,7 @@ import type { JsonObject } from '../json'
 // Sizes that only the bench seed (`--bench`) has, kept apart from the wording of the everyday seed.
 
 /** The opportunity that carries the bench's many communication records. */
-export const BENCH_RECORDS_LEAD = '101'
+const BENCH_RECORDS_LEAD = '101'
 
 /** 300 records of one opportunity, three pictures each, every picture at an address of its own. */
 export function benchCommunications(): JsonObject[] {

@@ -41,7 +41,7 @@ function regionPool(): Region[] {
   return out
 }
 
-export function findRegion(province: string, city: string, area: string, street: string): Region {
+function findRegion(province: string, city: string, area: string, street: string): Region {
   const p = regionTree().find((x) => x.name === province)
   const c = p?.children?.find((x) => x.name === city)
   const a = c?.children?.find((x) => x.name === area)

@@ -21,13 +21,13 @@ export interface PanelRecord {
 }
 
 /** A work report received: one production step done on one panel. */
-export interface ProcessReport {
+interface ProcessReport {
   processId: string
   barCode: string
   userId: string
 }
 
-export interface PanelSeed {
+interface PanelSeed {
   panels: PanelRecord[]
   /** Reports received, in order; a panel is reported once per process. */
   processReports: ProcessReport[]
@@ -43,6 +43,9 @@ export const PANEL_CODES = {
   reported: 'P-2024-000126',
 } as const
 
+/** The carcass side panel as both the panel query and the quality report show it. */
+const CARCASS_PANEL = { unitCabinetName: '主卧衣柜', partType: '1', name: '左侧板', material: '颗粒板', color: '暖白', specifications: '2350*560*18' }
+
 function seedPanels(): PanelSeed {
   const order = { orderCode: 'DD20240315001', orderName: '城南花园3栋1单元整装', customName: '陈先生', deliveryAddressDetail: '南京市江宁区城南花园3栋1单元502室' }
   return {
@@ -52,12 +55,7 @@ function seedPanels(): PanelSeed {
         barCode: PANEL_CODES.carcass,
         data: {
           ...order,
-          unitCabinetName: '主卧衣柜',
-          partType: '1',
-          name: '左侧板',
-          material: '颗粒板',
-          color: '暖白',
-          specifications: '2350*560*18',
+          ...CARCASS_PANEL,
           actualLength: n('2349.0'),
           actualWidth: n(559),
           thickness: n(18),
@@ -159,19 +157,19 @@ function seedCraftPanels(): PanelRecord[] {
   ]
 }
 
-export interface EquipmentRecord {
+interface EquipmentRecord {
   equipmentCode: string
   data: JsonObject
 }
 
 /** A production order as the progress look-up answers it; the update moves it along `route`. */
-export interface ProduceOrder {
+interface ProduceOrder {
   produceNo: string
   data: JsonObject
   route: string[]
 }
 
-export interface StationSeed {
+interface StationSeed {
   equipment: EquipmentRecord[]
   /** User id to the code of the machine bound to that user. */
   bindings: Record<string, string>
@@ -242,12 +240,7 @@ function seedStations(): StationSeed {
     processes: route.map((processName, i) => ({ id: String(i + 1), processName, processSort: n(i + 1), status: '0' })),
     qualityPanels: [
       quality(PANEL_CODES.carcass, {
-        unitCabinetName: '主卧衣柜',
-        partType: '1',
-        name: '左侧板',
-        material: '颗粒板',
-        color: '暖白',
-        specifications: '2350*560*18',
+        ...CARCASS_PANEL,
         abnormal: '否',
         internalMilling: '是',
         craftMark: '无',

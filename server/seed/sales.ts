@@ -24,7 +24,7 @@ const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周',
 const GIVEN = ['建国', '丽华', '志强', '秀英', '海峰', '静', '明', '晓燕', '伟', '子涵', '国平', '红梅', '磊']
 
 /** The seeded picture paths; "missing.png" is never there, so its cell stays empty. */
-export const SEED_PICTURES = ['/profile/sales/blue.png', '/profile/sales/yellow.png', '/profile/sales/missing.png']
+const SEED_PICTURES = ['/profile/sales/blue.png', '/profile/sales/yellow.png', '/profile/sales/missing.png']
 
 const customId = (k: number) => String(FIRST_ID + BigInt(k))
 

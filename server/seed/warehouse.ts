@@ -4,7 +4,7 @@ import { type Json, type JsonObject, n } from '../json'
 // Seeded warehouse data of the stand-in: the location tree, arrival notes, production orders, and the
 // bookings received.
 
-export interface ReceiptBooking {
+interface ReceiptBooking {
   inApplyNo: string
   supplierId: string
   details: JsonObject[]
@@ -12,7 +12,7 @@ export interface ReceiptBooking {
   at: number
 }
 
-export interface IssueBooking {
+interface IssueBooking {
   outApplyNo: string
   stockOutType: string
   items: JsonObject[]

@@ -75,6 +75,12 @@ export function numberOf(v: Json | undefined): number {
   return Number.NaN
 }
 
+/** The whole number a text holds (a sign, digits, blanks around), exact however many digits; else null. */
+export function wholeNumber(text: string): bigint | null {
+  const t = text.trim()
+  return /^[+-]?\d+$/.test(t) ? BigInt(t) : null
+}
+
 /** Success only when "code" is the number 200. */
 export function isSuccess(reply: Json | undefined): boolean {
   const code = member(reply, 'code')

@@ -11,7 +11,7 @@ export interface Locale {
 const REPLACED_LANGUAGES: Record<string, string> = { in: 'id', iw: 'he', ji: 'yi', jw: 'jv', mo: 'ro' }
 
 /** The language code in its current form, lower case. */
-export function languageOf(locale: Locale): string {
+function languageOf(locale: Locale): string {
   const code = locale.languageCode.toLowerCase()
   return REPLACED_LANGUAGES[code] ?? code
 }
@@ -51,7 +51,7 @@ export class AppLocalizationDelegate {
 const SContext = createContext<S | null>(null)
 
 /** A place in the page tree, as far as localisation goes: what the nearest scope has loaded. */
-export interface LocalizationsPlace {
+interface LocalizationsPlace {
   readonly s: S | null
 }
 

@@ -14,11 +14,10 @@ import {
 import { Adapt } from '../widgets/adapt'
 import { CUSTOMER_DELETE_PREFIX } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { isSuccess, type Json, member, textOrEmpty } from '../base/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type Json, member, textOrEmpty } from '../base/json'
 import { pathSegment } from '../utilities/path'
 import { confirmDelete } from '../widgets/dialogs'
-import { showReplyMsg, showToast } from '../widgets/toast'
+import { deleteAndReload } from '../widgets/screen_requests'
 import { _buildInfoRow, TintButton } from './customer_cards'
 import { ACCENT } from '../base/colors'
 
@@ -55,14 +54,8 @@ export class ItemKeHuGuanLiInfoWidgetState {
     if (await confirmDelete('请确认是否删除？', '确认')) await this._shanchu()
   }
 
-  async _shanchu(): Promise<void> {
-    const reply = await make_api_request.deleteData(`${CUSTOMER_DELETE_PREFIX}${pathSegment(this.id)}`)
-    if (isSuccess(reply)) {
-      fire(this.host.reloadFromCard())
-      showToast('删除成功')
-      return
-    }
-    showReplyMsg(reply)
+  _shanchu(): Promise<void> {
+    return deleteAndReload(`${CUSTOMER_DELETE_PREFIX}${pathSegment(this.id)}`, () => this.host.reloadFromCard())
   }
 }
 

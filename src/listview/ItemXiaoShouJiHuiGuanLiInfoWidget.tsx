@@ -1,16 +1,15 @@
 import { faCircleCheck, faXmark } from '@fortawesome/free-solid-svg-icons'
 import type { CSSProperties, ReactNode } from 'react'
-import { useRef } from 'react'
+import { useOnce } from '../providers/screen_state'
 import { cardText, dayRow, isConverted } from './lead_values'
 import { Adapt } from '../widgets/adapt'
 import { LEAD_PREFIX } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { isSuccess, type Json, member, textOrEmpty } from '../base/json'
-import { make_api_request } from '../utilities/make_api_request'
+import { type Json, member, textOrEmpty } from '../base/json'
 import { pathSegment } from '../utilities/path'
 import { showAlert } from '../widgets/dialogs'
 import { Icon } from '../widgets/icon'
-import { showReplyMsg, showToast } from '../widgets/toast'
+import { deleteAndReload } from '../widgets/screen_requests'
 import { ACCENT, ALERT_RED, DONE_GREEN, STANDARD_BLUE } from '../base/colors'
 
 /**
@@ -75,13 +74,7 @@ export class ItemXiaoShouJiHuiGuanLiInfoWidgetState {
       const id = this.id
       // A row without an id names nothing to delete.
       if (id === '') return
-      const reply = await make_api_request.deleteData(`${LEAD_PREFIX}${pathSegment(id)}`)
-      if (isSuccess(reply)) {
-        fire(this.host.reloadFromCard())
-        showToast('删除成功')
-        return
-      }
-      showReplyMsg(reply)
+      await deleteAndReload(`${LEAD_PREFIX}${pathSegment(id)}`, () => this.host.reloadFromCard())
     })
   }
 }
@@ -113,9 +106,7 @@ function Pill({ text, color, testId, onTap }: { text: string; color: string; tes
 
 /** One sales opportunity: thirteen rows and the actions "互动记录", "编辑", "删除". */
 export function ItemXiaoShouJiHuiGuanLiInfoWidget({ rows, index, host }: { rows: readonly Json[]; index: number; host: LeadListHost }) {
-  const ref = useRef<ItemXiaoShouJiHuiGuanLiInfoWidgetState | null>(null)
-  ref.current ??= new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host)
-  const s = ref.current
+  const s = useOnce(() => new ItemXiaoShouJiHuiGuanLiInfoWidgetState(rows, index, host))
   s.rows = rows
   s.index = index
   s.host = host

@@ -1,4 +1,5 @@
-import { memo, useRef } from 'react'
+import { memo } from 'react'
+import { useOnce } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 import { fire } from '../utilities/guards'
 import { type Json, member, textOrEmpty } from '../base/json'
@@ -32,7 +33,7 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
   floatRoom?: number
 }) {
   // One state for the life of this list (the page gives the list a new key for new rows).
-  const state = useListState(host)
+  const state = useOnce(() => new KeHuGuanLiListViewWidgetState(host))
   return (
     <RefreshList
       testId="customer-list"
@@ -51,9 +52,3 @@ export const KeHuGuanLiListViewWidget = memo(function KeHuGuanLiListViewWidget({
     />
   )
 })
-
-function useListState(host: CustomerListHost): KeHuGuanLiListViewWidgetState {
-  const ref = useRef<KeHuGuanLiListViewWidgetState | null>(null)
-  ref.current ??= new KeHuGuanLiListViewWidgetState(host)
-  return ref.current
-}

@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { useOnce } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { ItemMenDianXinXiInfoWidget, type StoreListHost, type StoreRecord } from './ItemMenDianXinXiInfoWidget'
@@ -13,8 +13,7 @@ export type MenDianXinXiListViewWidgetState = RefreshListState
  */
 export function MenDianXinXiListViewWidget({ stores, changed, host }: { stores: StoreRecord[]; changed: () => void; host: StoreListHost }) {
   const r = Adapt.ratio
-  const state = useRef<MenDianXinXiListViewWidgetState | null>(null)
-  state.current ??= new MenDianXinXiListViewWidgetState()
+  const state = useOnce(() => new MenDianXinXiListViewWidgetState())
   if (stores.length === 0) {
     return (
       <div data-testid="store-list-empty" style={{ textAlign: 'center', color: '#595959', padding: `${16 * r}px 0`, fontSize: 14 * r }}>
@@ -25,7 +24,7 @@ export function MenDianXinXiListViewWidget({ stores, changed, host }: { stores: 
   return (
     <RefreshList
       testId="store-list"
-      state={state.current}
+      state={state}
       // The list is as tall as its cards and scrolls with the form.
       style={{ flex: 'none', overflowY: 'visible' }}
       itemCount={stores.length}

@@ -1,4 +1,5 @@
-import { type ReactNode, useCallback, useRef } from 'react'
+import { type ReactNode, useCallback } from 'react'
+import { useOnce } from '../providers/screen_state'
 import type { Json } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
 import { Adapt } from '../widgets/adapt'
@@ -25,14 +26,13 @@ export function XiaoShouJiHuiGuanLiListViewWidget({
   host: LeadListHost
   header?: ReactNode
 }) {
-  const state = useRef<XiaoShouJiHuiGuanLiListViewWidgetState | null>(null)
-  state.current ??= new XiaoShouJiHuiGuanLiListViewWidgetState()
+  const state = useOnce(() => new XiaoShouJiHuiGuanLiListViewWidgetState())
   const renderItem = useCallback((i: number) => <ItemXiaoShouJiHuiGuanLiInfoWidget rows={rows} index={i} host={host} />, [rows, host])
   const itemKey = useCallback((i: number) => `${version}:${i}:${textOrEmpty(member(rows[i], 'id'))}`, [rows, version])
   return (
     <RefreshList
       testId="lead-list"
-      state={state.current}
+      state={state}
       divider={false}
       itemCount={rows.length}
       rowHeight={LEAD_CARD_HEIGHT * Adapt.ratio}

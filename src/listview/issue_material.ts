@@ -13,7 +13,7 @@ export interface IssueLists {
   warehouseIds: string[]
 }
 
-export interface IssueOption {
+interface IssueOption {
   name: string
   id: string
 }
@@ -28,12 +28,12 @@ export interface StockRow {
 
 const objects = (v: Json | undefined): JsonObject[] => listOf(v).filter(isObject)
 
-export function suppliersOf(m: IssueMaterial): IssueOption[] {
+function suppliersOf(m: IssueMaterial): IssueOption[] {
   return objects(m.supplierList).map((s) => ({ name: textOrEmpty(s.supplierName), id: textOrEmpty(s.id) }))
 }
 
 /** Stock rows of suppliers the material offers (a row of any other supplier could not be shown). */
-export function stockRowsOf(m: IssueMaterial, suppliers: readonly IssueOption[] = suppliersOf(m)): StockRow[] {
+function stockRowsOf(m: IssueMaterial, suppliers: readonly IssueOption[] = suppliersOf(m)): StockRow[] {
   const offered = new Set(suppliers.map((s) => s.id))
   return objects(m.stockQtyList)
     .map((r) => ({
@@ -49,13 +49,13 @@ export function stockRowsOf(m: IssueMaterial, suppliers: readonly IssueOption[] 
 const rowAt = (opt: IssueOption, r: StockRow) => (opt.id !== '' ? r.warehouseId === opt.id : r.warehouseId === '' && r.locationName === opt.name)
 
 /** The location options: "locationList", then any stock row's location missing from it. */
-export function locationsOf(m: IssueMaterial, rows: readonly StockRow[]): IssueOption[] {
+function locationsOf(m: IssueMaterial, rows: readonly StockRow[]): IssueOption[] {
   const out = objects(m.locationList).map((l) => ({ name: textOrEmpty(l.warehouseLocationName), id: textOrEmpty(l.id) }))
   for (const r of rows) if (!out.some((o) => rowAt(o, r))) out.push({ name: r.locationName, id: r.warehouseId })
   return out
 }
 
-export interface DefaultChoice {
+interface DefaultChoice {
   /** Index of the default supplier (the first), or null when there is none. */
   supplier: number | null
   /** The first stock row of that supplier, or null. */
@@ -65,7 +65,7 @@ export interface DefaultChoice {
   stock: number
 }
 
-export function defaultChoice(m: IssueMaterial): DefaultChoice {
+function defaultChoice(m: IssueMaterial): DefaultChoice {
   const suppliers = suppliersOf(m)
   const first = suppliers[0]
   if (!first) return { supplier: null, row: null, supplierId: '', warehouseId: '', stock: 0 }

@@ -1,4 +1,5 @@
-import { memo, useRef, useSyncExternalStore } from 'react'
+import { memo, useSyncExternalStore } from 'react'
+import { useOnce } from '../providers/screen_state'
 import { decimalText, textOrNull } from '../base/json'
 import { Dropdown } from '../widgets/dropdown'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
@@ -36,13 +37,12 @@ export function LingLiaoChuKuListViewWidget({
   supplierIds: string[]
   warehouseIds: string[]
 }) {
-  const state = useRef<LingLiaoChuKuListViewWidgetState | null>(null)
-  state.current ??= new LingLiaoChuKuListViewWidgetState()
+  const state = useOnce(() => new LingLiaoChuKuListViewWidgetState())
   const lists: IssueLists = { quantities, unitFlags, supplierIds, warehouseIds }
   return (
     <RefreshList
       key={listKey(materials)}
-      state={state.current}
+      state={state}
       testId="issue-list"
       itemCount={materials.length}
       renderItem={(i) => <ItemLingLiaoChuKuInfoWidget state={cardStateFor(materials, lists, i)} />}

@@ -1,14 +1,8 @@
-import { type Json, present, textForm } from '../base/json'
+import { type Json, present, textForm, wholeNumber } from '../base/json'
 
 /** A value on a card: "--" when absent. */
 export function cardText(v: Json | undefined): string {
   return present(v) ? textForm(v) : '--'
-}
-
-/** Whole numbers compared exactly, however many digits they carry. */
-function wholeNumber(v: Json): bigint | null {
-  const t = textForm(v).trim()
-  return /^[-+]?\d+$/.test(t) ? BigInt(t) : null
 }
 
 /**
@@ -18,8 +12,9 @@ function wholeNumber(v: Json): bigint | null {
  */
 export function dayRow(difference: Json | undefined, interval: Json | undefined): { text: string; red: boolean } {
   if (!present(difference) || !present(interval)) return { text: '0', red: false }
-  const d = wholeNumber(difference)
-  const i = wholeNumber(interval)
+  // Compared exactly, however many digits they carry.
+  const d = wholeNumber(textForm(difference))
+  const i = wholeNumber(textForm(interval))
   return { text: textForm(difference), red: d !== null && i !== null && d > i }
 }
 

@@ -9,7 +9,8 @@
  * The host owns the three lists; each card writes its quantity and unit flag into `quantities` and
  * `unitFlags` at its own index, without redrawing the host, and always shows what those lists hold.
  */
-import { memo, useId, useReducer, useRef } from 'react'
+import { memo, useId, useReducer } from 'react'
+import { useOnce } from '../providers/screen_state'
 import type { JsonObject } from '../base/json'
 import { textForm, textOrNull } from '../base/json'
 import { RefreshList, RefreshListState } from '../widgets/refresh_list'
@@ -25,7 +26,7 @@ export { materialListOf } from './material_values'
  * A material's first quantity: the text form of "arrivalQty". An amount that is not a number (or is
  * missing) gives an empty quantity, so it is never sent unless the user types one.
  */
-export function defaultReceiptQuantity(m: ReceiptMaterial): string {
+function defaultReceiptQuantity(m: ReceiptMaterial): string {
   return isNumeric(m.arrivalQty) ? textForm(m.arrivalQty) : ''
 }
 
@@ -51,12 +52,11 @@ export function listKey(list: object): number {
 }
 
 export function CaiGouRuKuListViewWidget({ materials, quantities, unitFlags }: { materials: readonly ReceiptMaterial[]; quantities: string[]; unitFlags: string[] }) {
-  const state = useRef<CaiGouRuKuListViewWidgetState | null>(null)
-  state.current ??= new CaiGouRuKuListViewWidgetState()
+  const state = useOnce(() => new CaiGouRuKuListViewWidgetState())
   return (
     <RefreshList
       key={listKey(materials)}
-      state={state.current}
+      state={state}
       testId="receipt-list"
       itemCount={materials.length}
       renderItem={(i) => <ItemCaiGouRuKuInfoWidget material={materials[i]!} quantities={quantities} unitFlags={unitFlags} index={i} />}

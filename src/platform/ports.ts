@@ -116,7 +116,7 @@ export interface ElementSizes {
   observe(element: HTMLElement, onResize: () => void): () => void
 }
 
-export type OsKind = 'android' | 'ios'
+type OsKind = 'android' | 'ios'
 
 export interface DeviceInfo {
   os: OsKind

@@ -33,13 +33,18 @@ export function useScreenState<S extends ScreenState>(make: () => S): S {
 
 /** Makes the state once and ends it with the view, which is not redrawn on its changes (a view inside subscribes). */
 export function useStateLife<S extends ScreenState>(make: () => S): S {
-  const ref = useRef<S | null>(null)
-  if (ref.current === null) ref.current = make()
-  const state = ref.current
+  const state = useOnce(make)
   useEffect(() => {
     state.mounted = true
     state.initState()
     return () => state.dispose()
   }, [state])
   return state
+}
+
+/** A value made at the view's first draw and kept for the view's life. */
+export function useOnce<T>(make: () => T): T {
+  const ref = useRef<T | null>(null)
+  ref.current ??= make()
+  return ref.current
 }

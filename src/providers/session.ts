@@ -5,7 +5,7 @@ export type SessionChange = 'signedIn' | 'signedOut'
  * personal centre a sign-out; the application's root listens and shows the page that fits, so neither
  * needs to know the other's screen.
  */
-export class SessionSwitch {
+class SessionSwitch {
   private readonly listeners = new Set<(change: SessionChange) => void>()
 
   listen(listener: (change: SessionChange) => void): () => void {

@@ -16,7 +16,7 @@ describe('TabNavigationProvider', () => {
   it('lastTab reads without changing; removeLastTab drops it; both changes notify', () => {
     const t = new TabNavigationProvider()
     let notified = 0
-    t.addListener(() => notified++)
+    t.subscribe(() => notified++)
     t.updateTabs(1)
     expect([t.lastTab, t.lastTab, t.tabHistory]).toEqual([1, 1, [0, 1]])
     t.removeLastTab()

@@ -4,10 +4,6 @@ import { Store } from './store'
 export class TabNavigationProvider extends Store {
   tabHistory: number[] = [0]
 
-  addListener(l: () => void): () => void {
-    return this.subscribe(l)
-  }
-
   updateTabs(index: number): void {
     if (index === 0) this.tabHistory = [0]
     else this.tabHistory = [...this.tabHistory.filter((t) => t !== index), index]

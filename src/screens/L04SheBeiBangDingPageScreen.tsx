@@ -15,7 +15,7 @@ import { Adapt } from '../widgets/adapt'
 export const BIND = '绑定设备'
 export const UNBIND = '解绑设备'
 
-export const DEVICE_ROWS = [
+const DEVICE_ROWS = [
   { label: '设备编码：', key: 'equipmentCode' },
   { label: '设备名称：', key: 'equipmentName' },
   { label: '型号：', key: 'equipmentType' },
@@ -55,9 +55,8 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
 
   /** The machine bound to the user now; any failure leaves the bind state with empty rows, silently. */
   async _getUserEquipment(): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.getData(EQUIPMENT_PATH)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await this.lookups.reply(this, () => make_api_request.getData(EQUIPMENT_PATH))
+    if (reply === null) return
     const data = member(reply, 'data')
     this.setState(() => {
       if (isSuccess(reply) && isObject(data)) {
@@ -80,9 +79,8 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
 
   /** A machine by its code; a refusal keeps what is shown. */
   async _getEquipment(code: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.getData(`${EQUIPMENT_PATH}?equipmentCode=${queryComponent(code)}`)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await this.lookups.reply(this, () => make_api_request.getData(`${EQUIPMENT_PATH}?equipmentCode=${queryComponent(code)}`))
+    if (reply === null) return
     const data = member(reply, 'data')
     if (isSuccess(reply) && isObject(data)) {
       this.setState(() => {

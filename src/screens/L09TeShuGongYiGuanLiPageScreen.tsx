@@ -16,12 +16,12 @@ import { Adapt } from '../widgets/adapt'
 import { ACCENT } from '../base/colors'
 
 /** The craft card's two rows; the panel record gives them as these members. */
-export const CRAFT_ROWS = [
+const CRAFT_ROWS = [
   { label: '工序顺序', key: 'processSequence' },
   { label: '当前工序', key: 'processName' },
 ] as const
 
-export interface CraftOption {
+interface CraftOption {
   processId: string
   processName: string
   /** Already reported: shown, not choosable. */
@@ -29,7 +29,7 @@ export interface CraftOption {
 }
 
 /** The options of "craftMarkList" in list order; a missing or null list gives none. */
-export function craftOptionsOf(list: Json | undefined): CraftOption[] {
+function craftOptionsOf(list: Json | undefined): CraftOption[] {
   return listOf(list)
     .filter(isObject)
     .map((o) => ({ processId: textForm(o.processId), processName: textForm(o.processName), reportWorkFlag: o.reportWorkFlag === true }))

@@ -18,7 +18,7 @@ import { Adapt } from '../widgets/adapt'
 import { STANDARD_BLUE } from '../base/colors'
 
 
-export const QUALITY_ROWS = [
+const QUALITY_ROWS = [
   { label: '订单号：', key: 'orderCode' },
   { label: '订单名称：', key: 'orderName' },
   { label: '客户：', key: 'customName' },
@@ -37,7 +37,7 @@ export const QUALITY_ROWS = [
 type RowKey = (typeof QUALITY_ROWS)[number]['key']
 
 /** A row's value from the panel record: "分类" mapped, "异形" and "内铣" as "是" or "否". */
-export function qualityValue(data: Json | undefined, key: RowKey): string {
+function qualityValue(data: Json | undefined, key: RowKey): string {
   const v = member(data, key)
   if (key === 'partType') return partTypeText(v)
   if (key === 'abnormal' || key === 'internalMilling') return textForm(v) === '是' ? '是' : '否'
@@ -49,7 +49,7 @@ export function fineFilter(text: string): string {
   return /^\d*\.?\d*/.exec(text)?.[0] ?? ''
 }
 
-export interface QualityInput {
+interface QualityInput {
   isPatching: string
   discoveryProcessId: string | null
   responsibilityType: string | null
@@ -65,7 +65,7 @@ export interface QualityInput {
  * The report: the held record as received, its "data" completed with the inspection. The held record
  * itself is not changed, so a report sent again carries each picture once.
  */
-export function buildQualityReport(record: JsonObject, input: QualityInput): JsonObject {
+function buildQualityReport(record: JsonObject, input: QualityInput): JsonObject {
   const data: JsonObject = isObject(record.data) ? { ...record.data } : {}
   data.isPatching = input.isPatching
   if (input.discoveryProcessId !== null) data.discoveryProcessId = input.discoveryProcessId

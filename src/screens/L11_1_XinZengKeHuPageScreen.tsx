@@ -6,7 +6,7 @@ import { CUSTOMER_ADD_PATH, CUSTOMER_EDIT_PATH, CUSTOMER_PREFIX } from '../utili
 import { BusyGuard, fire } from '../utilities/guards'
 import { isObject, isSuccess, type Json, type JsonObject, listOf, member, present, textForm, textOrEmpty, textOrNull } from '../base/json'
 import { make_api_request } from '../utilities/make_api_request'
-import { firstOption, GROUP_OPTIONS, lastOption, optionsIn, USER_OPTIONS } from '../widgets/options'
+import { firstOption, GROUP_OPTIONS, lastOption, loadOptions, USER_OPTIONS } from '../widgets/options'
 import { pathSegment } from '../utilities/path'
 import { Dropdown } from '../widgets/dropdown'
 import { Icon } from '../widgets/icon'
@@ -25,7 +25,7 @@ type TextKey = (typeof TEXT_KEYS)[number]
 
 /** The label of a drop-down item: groups show "label", persons "nickName", regions "name". */
 export function _getItemLabel(item: Json | undefined): string {
-  if (item === undefined || item === null) return '请选择'
+  if (!present(item)) return '请选择'
   if (!isObject(item)) return textForm(item)
   for (const k of ['label', 'nickName', 'name']) if (present(item[k])) return textForm(item[k])
   return ''
@@ -121,17 +121,15 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState implements
 
   async get_kehufenzu(groupId: string): Promise<void> {
     this.groupLoad = 'loading'
-    const reply = await make_api_request.getData(GROUP_OPTIONS.path)
-    if (!this.mounted) return
-    if (!isSuccess(reply)) {
+    const options = await loadOptions(this, GROUP_OPTIONS)
+    if (options === null) {
       this.setState(() => {
         this.groupLoad = 'failed'
       })
-      showReplyMsg(reply)
       return
     }
     this.setState(() => {
-      this.groupOptions = optionsIn(reply, GROUP_OPTIONS).filter(isObject)
+      this.groupOptions = options.filter(isObject)
       // The last option with that value, should there be several.
       if (groupId !== '') this.group = lastOption(this.groupOptions, 'value', groupId)
       this.groupLoad = 'loaded'
@@ -141,16 +139,14 @@ export class L11_1_XinZengKeHuPageScreenState extends RegionFormState implements
   /** Salesman and customer-service person by name; an empty salesman name stands for the signed-in user, null for none. */
   async huoqu_yewuyuan(salesmanName: string | null, serviceName: string | null): Promise<void> {
     this.userLoad = 'loading'
-    const reply = await make_api_request.getData(USER_OPTIONS.path)
-    if (!this.mounted) return
-    if (!isSuccess(reply)) {
+    const loaded = await loadOptions(this, USER_OPTIONS)
+    if (loaded === null) {
       this.setState(() => {
         this.userLoad = 'failed'
       })
-      showReplyMsg(reply)
       return
     }
-    const options = optionsIn(reply, USER_OPTIONS).filter(isObject)
+    const options = loaded.filter(isObject)
     let salesman: number | null = null
     if (salesmanName === '') {
       const login = await new LoginInfoStorage().getPersistentLoginData()

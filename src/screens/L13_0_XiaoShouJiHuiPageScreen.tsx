@@ -18,7 +18,7 @@ import './sales/sales.css'
 import { ACCENT } from '../base/colors'
 
 /** The key under which "/sales/leads/list" reads the salesman filter (the chosen user's "userId"). */
-export const SALESMAN_FILTER_KEY = 'salesman'
+const SALESMAN_FILTER_KEY = 'salesman'
 
 /** The query text of "/sales/leads/list" for a customer name and a salesman id ("" means no filter). */
 export function leadQuery(customName: string, salesmanId: string): string {

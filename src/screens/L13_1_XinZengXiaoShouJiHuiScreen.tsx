@@ -19,7 +19,7 @@ import { ACCENT, ACCENT_TINT } from '../base/colors'
 export const CUSTOMER_QUERY = `${CUSTOMER_LIST_PATH}${CUSTOMER_LIST_QUERY}true`
 
 /** "1" an existing customer, "0" a new one typed in. */
-export type CustomerType = '0' | '1'
+type CustomerType = '0' | '1'
 
 /** The position of the last item whose key reads as the value; the earlier choice when none does. */
 function lastMatch(list: readonly Json[], key: string, value: Json | undefined, earlier: number | null): number | null {

@@ -17,7 +17,7 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import './sales/sales.css'
 
 /** A record as shown: every value a text, the picture paths made full addresses. */
-export type DisplayRecord = Record<string, string | string[]>
+type DisplayRecord = Record<string, string | string[]>
 
 /** The display copy of one received record. */
 export function displayCopy(record: Record<string, Json>, serverAddress: string): DisplayRecord {

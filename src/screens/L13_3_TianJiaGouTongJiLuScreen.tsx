@@ -25,7 +25,7 @@ export function previewGridHeight(count: number): number {
   return 110 * Math.ceil(count / 3)
 }
 
-export interface FormErrors {
+interface FormErrors {
   type?: string
   person?: string
   content?: string

@@ -26,10 +26,6 @@ export class L14DingDanGenZongPageScreenState extends ScreenState {
   /** The back rule of the web-page viewer; it remembers the address while it holds a query part. */
   readonly back = new WebViewBackRule()
 
-  get historyAddress(): string {
-    return this.back.remembered
-  }
-
   /** The web view of the page, made when the page's body is there. */
   attach(controller: WebViewController): void {
     this.controller = controller

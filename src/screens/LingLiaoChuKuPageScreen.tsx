@@ -56,9 +56,8 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
   }
 
   async stockOutList(number: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ produceNo: number }, STOCK_OUT_LIST_PATH)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await this.lookups.reply(this, () => make_api_request.sendData({ produceNo: number }, STOCK_OUT_LIST_PATH))
+    if (reply === null) return
     if (isSuccess(reply)) {
       const materials = materialListOf(reply)
       const lists = issueEntries(materials)

@@ -13,9 +13,9 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { WebViewViewer } from './webview/WebViewViewer'
 
 /** Delay before the sign-in page starts the push service. */
-export const PUSH_START_DELAY_MS = 5000
+const PUSH_START_DELAY_MS = 5000
 
-export class LoginScreenState extends ScreenState {
+class LoginScreenState extends ScreenState {
   firstRun = true
   readonly storage = new LoginInfoStorage()
   readonly push = AliyunPush.instance

@@ -15,7 +15,7 @@ import { Adapt } from '../widgets/adapt'
 import { ACCENT } from '../base/colors'
 import { TOKEN_COOKIE } from './webview/WebViewViewer'
 
-export interface Profile {
+interface Profile {
   avatar: string | null
   nickName: string
   /** The department name with its one leading blank, or empty when there is none. */

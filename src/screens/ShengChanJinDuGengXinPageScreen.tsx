@@ -11,7 +11,7 @@ import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 
 
-export const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
+const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
 type OrderKey = (typeof ORDER_KEYS)[number]
 type OrderValues = Record<OrderKey, string>
 
@@ -42,9 +42,8 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
 
   /** The order look-up; a refusal empties the values, the field keeps its text. */
   async stockOutList(produceNo: string): Promise<void> {
-    const ticket = this.lookups.start()
-    const reply = await make_api_request.sendData({ produceNo }, GET_PRODUCE_PATH)
-    if (!this.mounted || !this.lookups.isLatest(ticket)) return
+    const reply = await this.lookups.reply(this, () => make_api_request.sendData({ produceNo }, GET_PRODUCE_PATH))
+    if (reply === null) return
     const data = member(reply, 'data')
     if (isSuccess(reply) && isObject(data)) {
       this.setState(() => {

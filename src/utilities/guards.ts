@@ -10,14 +10,17 @@ export class LatestOnly {
   isLatest(ticket: number): boolean {
     return ticket === this.last
   }
+  /** Starts a call: its reply, or null when the screen left or a later call started meanwhile. */
+  async reply<T>(screen: { readonly mounted: boolean }, send: () => Promise<T>): Promise<T | null> {
+    const ticket = this.start()
+    const reply = await send()
+    return screen.mounted && this.isLatest(ticket) ? reply : null
+  }
 }
 
 /** Runs one task at a time; a call while a task is under way does nothing. */
 export class BusyGuard {
   private busy = false
-  get isBusy(): boolean {
-    return this.busy
-  }
   async run(task: () => Promise<void>): Promise<void> {
     if (this.busy) return
     this.busy = true

@@ -1,4 +1,4 @@
-import { LoginInfoStorage, ServerAddress } from '../database/storage'
+import { fieldText, LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { ConnectionError, type HttpMethod, type HttpRequest } from '../platform/ports'
 import { ADD_COMMUNICATE_PATH, LOGIN_PATH, PREFECTURES_PATH } from './endpoints'
@@ -25,9 +25,7 @@ export function formAddress(serverAddress: string, path: string): string {
 }
 
 async function tokenText(): Promise<string> {
-  const record = await new LoginInfoStorage().getPersistentLoginData()
-  const t = record.token
-  return t === undefined || t === null ? 'null' : typeof t === 'string' ? t : stringifyJson(t)
+  return fieldText(await new LoginInfoStorage().getPersistentLoginData(), 'token')
 }
 
 async function call(method: HttpMethod, path: string, body?: unknown): Promise<Reply> {

@@ -1,6 +1,6 @@
 // User text reaches a request path or query only through these.
 
-export class UnsafePathSegment extends Error {
+class UnsafePathSegment extends Error {
   constructor(text: string) {
     super(`refused path segment ${JSON.stringify(text)}`)
     this.name = 'UnsafePathSegment'

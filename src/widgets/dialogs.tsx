@@ -18,7 +18,7 @@ export function showBottomSheet<T>(build: (close: (value?: T) => void) => ReactN
   return showDialog<T>(build, { kind: 'sheet', barrierDismissible: true, ...options })
 }
 
-export interface AlertAction<T> {
+interface AlertAction<T> {
   text: string
   value: T
   style?: CSSProperties

@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { Store } from '../providers/store'
 import { fire } from '../utilities/guards'
 
-export type BackHook = () => boolean | Promise<boolean>
+type BackHook = () => boolean | Promise<boolean>
 
 export interface RouteOptions {
   /** 'page' covers the screen; 'dialog' and 'sheet' sit over the page beneath. */
@@ -106,10 +106,6 @@ class NavigatorStore extends Store {
   isCovered(routeId: number): boolean {
     const at = this.routes.findIndex((r) => r.id === routeId)
     return at >= 0 && this.routes.slice(at + 1).some((r) => (r.options.kind ?? 'page') === 'page')
-  }
-
-  isOnStack(routeId: number): boolean {
-    return this.routes.some((r) => r.id === routeId)
   }
 
   setBackHook(routeId: number, hook: BackHook | null): void {

@@ -23,7 +23,7 @@ export interface ImageListEntry {
   name: string
 }
 
-export type UploadState = 'uploading' | 'done' | 'failed'
+type UploadState = 'uploading' | 'done' | 'failed'
 
 /** One picture attached on a form: the picked file and, once its upload succeeded, its result. */
 let nextPictureId = 1
@@ -38,7 +38,7 @@ export class AttachedPicture {
   }
 }
 
-export const UPLOAD_FILE_NAME = 'upload_image.jpg'
+const UPLOAD_FILE_NAME = 'upload_image.jpg'
 
 /** The "name" of an image entry: the part of the file name after its last "/". */
 export function imageNameOf(fileName: string): string {

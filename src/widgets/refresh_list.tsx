@@ -65,7 +65,7 @@ export class RefreshListState extends ScreenState {
   }
 }
 
-export interface RefreshListProps {
+interface RefreshListProps {
   itemCount: number
   renderItem: (index: number) => ReactNode
   itemKey?: (index: number) => Key

@@ -13,7 +13,7 @@ export interface RegionPair {
   code: string
 }
 
-export const EMPTY_PAIR: RegionPair = { name: '', code: '' }
+const EMPTY_PAIR: RegionPair = { name: '', code: '' }
 
 export interface RegionValues {
   province: RegionPair
@@ -33,7 +33,7 @@ function childrenOf(node: RegionNode | undefined): RegionNode[] {
   return Array.isArray(c) ? c.filter(isNode) : []
 }
 
-export function regionName(node: RegionNode | undefined): string {
+function regionName(node: RegionNode | undefined): string {
   return typeof node?.name === 'string' ? node.name : ''
 }
 
@@ -48,7 +48,7 @@ function pairOf(node: RegionNode | undefined): RegionPair {
 let tree: Promise<RegionNode[]> | null = null
 const streetParts = new Map<RegionNode, Promise<void>>()
 
-export function loadRegionTree(): Promise<RegionNode[]> {
+function loadRegionTree(): Promise<RegionNode[]> {
   if (tree) return tree
   const p = platform.assets.loadRegionLevels().then((v) => {
     if (!Array.isArray(v)) throw new Error('the region file holds no list')
@@ -87,7 +87,7 @@ export function forgetRegionTree(): void {
   streetParts.clear()
 }
 
-export type RegionLoadState = 'idle' | 'loading' | 'loaded' | 'failed'
+type RegionLoadState = 'idle' | 'loading' | 'loaded' | 'failed'
 
 /**
  * The four-level region choice of one form. Options are addressed by their index in their level,

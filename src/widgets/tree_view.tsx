@@ -17,7 +17,7 @@ export interface TreeNode {
   selectable: boolean
 }
 
-export interface VisibleRow {
+interface VisibleRow {
   node: TreeNode
   depth: number
   expanded: boolean

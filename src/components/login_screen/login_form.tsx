@@ -15,7 +15,7 @@ import { showReplyMsg, showToast } from '../../widgets/toast'
 import { ServerAddressSheet } from './server_address_sheet'
 import { ACCENT } from '../../base/colors'
 
-export class LoginFormComponentState extends ScreenState {
+class LoginFormComponentState extends ScreenState {
   username = ''
   password = ''
   address = ''

@@ -6,7 +6,7 @@ import type { Timer } from '../../platform/ports'
 import { Adapt } from '../../widgets/adapt'
 import { CHECK_UPDATES_PATH, PACKAGE_PATH } from '../../utilities/endpoints'
 import { fire } from '../../utilities/guards'
-import { isSuccess, member, textForm } from '../../base/json'
+import { isSuccess, member, textOrNull, wholeNumber } from '../../base/json'
 import { make_api_request } from '../../utilities/make_api_request'
 import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
@@ -15,8 +15,8 @@ import { ACCENT } from '../../base/colors'
 
 declare const __APP_STORE_PAGE__: string
 
-export const APP_ID = 'com.brenik.erp'
-export const REFRESH_MS = 500
+const APP_ID = 'com.brenik.erp'
+const REFRESH_MS = 500
 
 /** What the update needs of the shell: its label, whether it is still open, its redraw and its end. */
 export interface UpdateShell {
@@ -24,12 +24,6 @@ export interface UpdateShell {
   readonly mounted: boolean
   setState(fn?: () => void): void
   onEnd: (() => void) | null
-}
-
-/** A whole number as Dart's int.parse reads one (sign, digits, blanks around), else null. */
-export function wholeNumber(text: string): bigint | null {
-  const t = text.trim()
-  return /^[+-]?\d+$/.test(t) ? BigInt(t) : null
 }
 
 /** True when the announced build number is greater than the installed one; false when either is no whole number. */
@@ -73,9 +67,9 @@ export class AppUpdate {
     try {
       const reply = await make_api_request.sendData({}, CHECK_UPDATES_PATH)
       if (!isSuccess(reply)) return
-      const version = member(member(reply, 'data'), 'version')
-      if (version === undefined || version === null) return
-      if (!isNewer(textForm(version), platform.device.buildNumber)) return
+      const version = textOrNull(member(member(reply, 'data'), 'version'))
+      if (version === null) return
+      if (!isNewer(version, platform.device.buildNumber)) return
       if (this.shell.mounted) this.showUpdateDialog()
     } catch (e) {
       log('check ended:', e instanceof Error ? e.name : String(e))

@@ -11,7 +11,7 @@ import { Icon } from '../../widgets/icon'
 import { useBackHook } from '../../widgets/navigator'
 import { MUTED_GREY } from '../../base/colors'
 
-export const UPDATE_CHECK_DELAY_MS = 1000
+const UPDATE_CHECK_DELAY_MS = 1000
 
 export class _TabbedLayoutComponentState extends ScreenState {
   currentTab = 0

@@ -1,7 +1,7 @@
 // The catalogue registry. Each catalogue is a chunk of its own, fetched the first time its locale is
 // initialised, so the start-up bundle carries none of their texts.
 
-type CatalogueModule = { localeName: string; messages: () => Record<string, string> }
+type CatalogueModule = { messages: () => Record<string, string> }
 
 const loaders: Record<string, () => Promise<CatalogueModule>> = {
   en: () => import('./messages_en'),
@@ -12,10 +12,7 @@ const loaders: Record<string, () => Promise<CatalogueModule>> = {
 export class MessageLookup {
   private table: Map<string, string> | null = null
 
-  constructor(
-    readonly localeName: string,
-    private readonly build: () => Record<string, string>,
-  ) {}
+  constructor(private readonly build: () => Record<string, string>) {}
 
   get messages(): ReadonlyMap<string, string> {
     this.table ??= new Map(Object.entries(this.build()))
@@ -30,7 +27,7 @@ export class MessageLookup {
 const registered = new Map<string, MessageLookup>()
 
 /** The locale name itself, else its language part, among the names the test accepts. */
-export function verifiedLocale(name: string, exists: (n: string) => boolean): string | null {
+function verifiedLocale(name: string, exists: (n: string) => boolean): string | null {
   if (exists(name)) return name
   const language = name.split(/[_-]/, 1)[0] ?? ''
   return language !== name && exists(language) ? language : null
@@ -42,7 +39,7 @@ export async function initializeMessages(localeName: string): Promise<boolean> {
   if (found === null) return false
   if (!registered.has(found)) {
     const m = await loaders[found]!()
-    registered.set(found, new MessageLookup(m.localeName, m.messages))
+    registered.set(found, new MessageLookup(m.messages))
   }
   return true
 }

@@ -1,8 +1,6 @@
 // The Japanese message catalogue. Loaded on first use only: the application runs under the fixed
 // Chinese locale, which no catalogue covers.
 
-export const localeName = 'ja'
-
 /** Key to text, in character-code order of the keys. */
 export function messages(): Record<string, string> {
   return {

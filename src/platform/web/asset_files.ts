@@ -30,7 +30,7 @@ async function keep(url: string, bytes: Uint8Array): Promise<void> {
 }
 
 /** The file read by `read`, from the kept copy or else fetched; only a file `read` accepts is kept. */
-export async function keptFile<T>(url: string, what: string, read: (bytes: Uint8Array) => T | Promise<T>): Promise<T> {
+async function keptFile<T>(url: string, what: string, read: (bytes: Uint8Array) => T | Promise<T>): Promise<T> {
   const copy = await kept(url)
   if (copy !== null) {
     try {

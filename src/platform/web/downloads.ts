@@ -1,4 +1,5 @@
 import type { Downloads, Installer } from '../ports'
+import { joinBytes } from './bytes'
 import { files } from './files'
 
 // A browser has no external storage: downloaded files go into the files store under this folder name.
@@ -32,12 +33,7 @@ export const downloads = {
         onProgress(received, total)
       }
     }
-    const data = new Uint8Array(received)
-    let at = 0
-    for (const c of chunks) {
-      data.set(c, at)
-      at += c.length
-    }
+    const data = joinBytes(chunks)
     // Only a whole file is written: a broken transfer leaves what was there before.
     await files.write(targetPath, data)
     return res.status

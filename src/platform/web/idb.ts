@@ -1,7 +1,7 @@
 // A tiny key-value store over IndexedDB, shared by the files and the vault.
 const DB_NAME = 'dezudorud'
 const STORES = ['files', 'keys'] as const
-export type StoreName = (typeof STORES)[number]
+type StoreName = (typeof STORES)[number]
 
 let opening: Promise<IDBDatabase> | null = null
 

@@ -5,7 +5,7 @@ import type { Json } from '../../base/json'
 // instance would lose its class on the way), and long lists in slices, so that no single step on the
 // page takes long.
 export const NUMBER_KEY = '\u0000n'
-export const LIST_KEY = '\u0000list'
+const LIST_KEY = '\u0000list'
 export const SLICE = 250
 
 export type WireMessage =

@@ -10,34 +10,35 @@ function subtle(): SubtleCrypto | null {
   return globalThis.crypto?.subtle ?? null
 }
 
-let subtleKey: Promise<CryptoKey> | null = null
-async function getSubtleKey(s: SubtleCrypto): Promise<CryptoKey> {
-  subtleKey ??= (async () => {
-    const stored = await idbGet('keys', SUBTLE_KEY)
-    if (stored instanceof CryptoKey) return stored
-    const key = await s.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-    await idbPut('keys', SUBTLE_KEY, key)
-    return key
-  })().catch((e: unknown) => {
-    subtleKey = null
-    throw e
-  })
-  return subtleKey
+/**
+ * The key stored under `name`, or one made by `make` and stored: made once, and tried afresh after a
+ * failure.
+ */
+function storedKey<K>(name: string, usable: (stored: unknown) => stored is K): (make: () => K | Promise<K>) => Promise<K> {
+  let pending: Promise<K> | null = null
+  return (make) => {
+    pending ??= (async () => {
+      const stored = await idbGet('keys', name)
+      if (usable(stored)) return stored
+      const key = await make()
+      await idbPut('keys', name, key)
+      return key
+    })().catch((e: unknown) => {
+      pending = null
+      throw e
+    })
+    return pending
+  }
 }
 
-let rawKey: Promise<Uint8Array> | null = null
-async function getRawKey(): Promise<Uint8Array> {
-  rawKey ??= (async () => {
-    const stored = await idbGet('keys', RAW_KEY)
-    if (stored instanceof Uint8Array && stored.length === 32) return stored
-    const key = crypto.getRandomValues(new Uint8Array(32))
-    await idbPut('keys', RAW_KEY, key)
-    return key
-  })().catch((e: unknown) => {
-    rawKey = null
-    throw e
-  })
-  return rawKey
+const subtleKey = storedKey(SUBTLE_KEY, (v): v is CryptoKey => v instanceof CryptoKey)
+function getSubtleKey(s: SubtleCrypto): Promise<CryptoKey> {
+  return subtleKey(() => s.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']))
+}
+
+const rawKey = storedKey(RAW_KEY, (v): v is Uint8Array => v instanceof Uint8Array && v.length === 32)
+function getRawKey(): Promise<Uint8Array> {
+  return rawKey(() => crypto.getRandomValues(new Uint8Array(32)))
 }
 
 // A record sealed on one kind of origin carries a mark, so it is opened with the same key kind.

@@ -15,7 +15,7 @@ import type { WebViewCommand, WebViewController, WebViews } from '../ports'
 //
 // The frame is sandboxed: its pages may run scripts, keep their own origin (cookies, the bridge) and send
 // forms, but never navigate the client itself or open windows.
-export const BRIDGE_TAG = 'dezudorud-webview'
+const BRIDGE_TAG = 'dezudorud-webview'
 
 type BridgeMessage =
   | { tag: typeof BRIDGE_TAG; kind: 'url' | 'loaded'; url: string; index?: unknown; canGoBack?: unknown }
@@ -46,7 +46,7 @@ function navigationOf(w: Window): FrameNavigation | null {
 
 const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0
 const UNWIND_WAIT_MS = 1500
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
 
 /** The token cookie is for the pages of its own site only. */
 const cookieText = (name: string, value: string) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; SameSite=Strict`

@@ -7,7 +7,7 @@ import { showReplyMsg } from '../../widgets/toast'
 import type { ScreenState } from '../../providers/screen_state'
 
 /** A screen that shows an arrival note's materials in the receipt material list. */
-export interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
+interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
   /** The materials of the last successful look-up; null after a failed one. */
   materials: ReceiptMaterial[] | null
   quantities: string[]
@@ -21,9 +21,8 @@ export interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState
  * arriving after it, or one arriving after the screen left, changes nothing.
  */
 export async function lookUpArrivalNote(host: ArrivalNoteHost, lookups: LatestOnly, number: string, andAlso: (found: JsonObject | null) => void): Promise<void> {
-  const ticket = lookups.start()
-  const reply = await make_api_request.sendData({ purchaseArrivalNo: number }, LIST_BY_ARRIVAL_PATH)
-  if (!host.mounted || !lookups.isLatest(ticket)) return
+  const reply = await lookups.reply(host, () => make_api_request.sendData({ purchaseArrivalNo: number }, LIST_BY_ARRIVAL_PATH))
+  if (reply === null) return
   const found = isSuccess(reply)
   const materials = found ? materialListOf(reply) : null
   const entries = receiptEntries(materials ?? [])

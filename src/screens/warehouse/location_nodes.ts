@@ -1,9 +1,9 @@
 import { isLosslessNumber } from 'lossless-json'
-import { isObject, type Json, type JsonObject, listOf, textForm } from '../../base/json'
+import { isObject, type Json, type JsonObject, listOf, textForm, textOrNull } from '../../base/json'
 import type { TreeNode } from '../../widgets/tree_view'
 
 /** The location tree shows at most five levels. */
-export const TREE_LEVELS = 5
+const TREE_LEVELS = 5
 
 /** An id that can be sent: a non-empty text or a number. */
 function idOf(v: Json | undefined): string | null {
@@ -18,11 +18,10 @@ function idOf(v: Json | undefined): string | null {
  */
 export function traverseChildren(node: JsonObject, key: string, level: number): TreeNode {
   const id = idOf(node.id)
-  const name = node.warehouseLocationName
   const children = level < TREE_LEVELS ? listOf(node.children).filter(isObject).map((c, i) => traverseChildren(c, `${key}/${i}`, level + 1)) : []
   return {
     key,
-    label: name !== undefined && name !== null ? textForm(name) : (id ?? ''),
+    label: textOrNull(node.warehouseLocationName) ?? id ?? '',
     value: id ?? '',
     selectable: id !== null,
     children,

@@ -4,7 +4,7 @@ import { type TreeNode, TreeView } from '../../widgets/tree_view'
 import type { ScreenState } from '../../providers/screen_state'
 import './warehouse.css'
 
-export interface LocationTreeHost extends ScreenState {
+interface LocationTreeHost extends ScreenState {
   list_tree: TreeNode[] | null
   _wClicklistener(node: TreeNode): void
 }

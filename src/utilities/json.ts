@@ -5,7 +5,33 @@ export type Json = null | boolean | string | LosslessNumber | Json[] | JsonObjec
 export type JsonObject = { [key: string]: Json }
 
 export function parseJson(text: string): Json {
-  return parse(text) as Json
+  return parseKeepingNumbers(text, (source) => new LosslessNumber(source)) as Json
+}
+
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown
+
+// Where JSON.parse hands its reviver each value's source text, the browser's own parser keeps numbers
+// as written, several times faster than the parser written in JS.
+function detectSourceAccess(): boolean {
+  try {
+    let seen: string | undefined
+    JSON.parse('5.0', ((_k, v, c) => {
+      seen = c?.source
+      return v
+    }) as SourceReviver as never)
+    return seen === '5.0'
+  } catch {
+    return false
+  }
+}
+
+export const nativeSourceAccess = detectSourceAccess()
+
+/** Parses JSON with every number given to `toNumber` as its source text; `native` picks the parser. */
+export function parseKeepingNumbers(text: string, toNumber: (source: string) => unknown, native = nativeSourceAccess): unknown {
+  if (!native) return parse(text, null, toNumber)
+  const reviver: SourceReviver = (_k, v, c) => (typeof v === 'number' ? toNumber(c!.source!) : v)
+  return JSON.parse(text, reviver as never)
 }
 
 export function stringifyJson(value: unknown): string {

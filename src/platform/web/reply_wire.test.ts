@@ -1,12 +1,11 @@
-import { parse } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
-import { stringifyJson } from '../../utilities/json'
+import { parseKeepingNumbers, stringifyJson } from '../../utilities/json'
 import { decodeReply } from '../../utilities/reply_decoding'
 import { NUMBER_KEY, revive, SLICE, splitLists } from './reply_wire'
 
 /** What the worker sends and the page rebuilds, without a worker in between (but with structured clone). */
 function roundTrip(text: string) {
-  const parsed = parse(text, null, (s: string) => ({ [NUMBER_KEY]: s }))
+  const parsed = parseKeepingNumbers(text, (s) => ({ [NUMBER_KEY]: s }))
   const slices: { path: string[]; items: never[] }[] = []
   const skeleton = structuredClone(splitLists(parsed as never, [], slices as never))
   const root = revive(skeleton)

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { parse } from 'lossless-json'
+import { parseKeepingNumbers } from '../../utilities/json'
 import { decodeBody } from '../../utilities/reply_decoding'
 import { joinBytes } from './bytes'
 import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
@@ -31,7 +31,7 @@ self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null
     }
     const text = decodeBody(contentType, bytes)
     try {
-      value = parse(text, null, (s: string) => ({ [NUMBER_KEY]: s }))
+      value = parseKeepingNumbers(text, (s) => ({ [NUMBER_KEY]: s }))
     } catch {
       throw new Error('the reply is not JSON')
     }

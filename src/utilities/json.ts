@@ -8,30 +8,34 @@ export function parseJson(text: string): Json {
   return parseKeepingNumbers(text, (source) => new LosslessNumber(source)) as Json
 }
 
-type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown
+// Every number token of a JSON text with what comes before it (strings whole), in one match each, for
+// wrapping numbers into marked strings: the browser's own parser, many times faster than one written in
+// JS, then keeps their text. The lookahead takes what precedes a number at once (no backtracking), and
+// the sticky flag ends the matching at the first place that does not fit, so a text of any size takes
+// one pass.
+const NUMBERS = /(?=((?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"\d-]+)*))\1(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/gy
 
-// Where JSON.parse hands its reviver each value's source text, the browser's own parser keeps numbers
-// as written, several times faster than the parser written in JS.
-function detectSourceAccess(): boolean {
-  try {
-    let seen: string | undefined
-    JSON.parse('5.0', ((_k, v, c) => {
-      seen = c?.source
-      return v
-    }) as SourceReviver as never)
-    return seen === '5.0'
-  } catch {
-    return false
+function restore(v: unknown, toNumber: (source: string) => unknown): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? toNumber(v.slice(1)) : v
+  // A number left unwrapped means the text did not fit the pattern, so it is not JSON.
+  if (typeof v === 'number') throw new SyntaxError('not JSON')
+  if (v === null || typeof v !== 'object') return v
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = restore(v[i], toNumber)
+    return v
   }
+  const o = v as Record<string, unknown>
+  for (const k in o) o[k] = restore(o[k], toNumber)
+  return o
 }
 
-export const nativeSourceAccess = detectSourceAccess()
-
-/** Parses JSON with every number given to `toNumber` as its source text; `native` picks the parser. */
-export function parseKeepingNumbers(text: string, toNumber: (source: string) => unknown, native = nativeSourceAccess): unknown {
-  if (!native) return parse(text, null, toNumber)
-  const reviver: SourceReviver = (_k, v, c) => (typeof v === 'number' ? toNumber(c!.source!) : v)
-  return JSON.parse(text, reviver as never)
+/**
+ * Parses JSON with every number given to `toNumber` as its source text. `fast` marks the numbers for the
+ * browser's parser; a text that holds the mark (an escaped NUL) itself, or `fast` false, takes the JS parser.
+ */
+export function parseKeepingNumbers(text: string, toNumber: (source: string) => unknown, fast = true): unknown {
+  if (!fast || /\\u0000/i.test(text)) return parse(text, null, toNumber)
+  return restore(JSON.parse(text.replace(NUMBERS, '$1"\\u0000$2"')), toNumber)
 }
 
 export function stringifyJson(value: unknown): string {

@@ -8,6 +8,7 @@ import { queryComponent } from '../utilities/path'
 import { queryList } from '../utilities/screen_requests'
 import { Icon } from '../widgets/icon'
 import { Navigator } from '../widgets/navigator'
+import { warmRegionTree } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
@@ -49,6 +50,8 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState {
     this.customName = ''
     this.contactPhoneNum = ''
     fire(this.listByArrival('', ''))
+    // The customer form's region levels, from the copy kept on the device, so a tap on a card finds them read.
+    warmRegionTree()
   }
 
   override dispose(): void {

@@ -129,8 +129,8 @@ describe('stand-in CORS and bridge origins', () => {
 })
 
 describe('the bench stand-in', () => {
-  it('answers the customer list read again unchanged from its kept bytes, and forgets them on any write', async () => {
-    const bench = createApp({ distDir: null, testControls: true, bench: true, clientOrigins: [] }).app
+  it('answers the customer list read again unchanged from its kept bytes, and forgets them on a write to the customers', async () => {
+    const { app: bench, ctx } = createApp({ distDir: null, testControls: true, bench: true, clientOrigins: [] })
     const call = async (method: string, path: string, body?: unknown, token = '') => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: method === 'GET' ? token : `Bearer ${token}` }
       const res = await bench.request(`http://stand-in${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
@@ -143,6 +143,10 @@ describe('the bench stand-in', () => {
     const first = await list()
     expect(first.type).toContain('application/json')
     expect(totalOf(first)).toBe('10000')
+    // Changed behind the server's back: the kept bytes still go out, until a write to the customers.
+    for (const x of ctx.db().customers.customers) x.customName = '改过的名称'
+    expect(await list()).toEqual(first)
+    await call('POST', '/login', { username: 'sales', password: 'sales123' })
     expect(await list()).toEqual(first)
     // Over a socket, as the browser's Accept-Encoding cannot be set otherwise here.
     const zipped = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
@@ -165,7 +169,8 @@ describe('the bench stand-in', () => {
     expect(totalOf(await list('&customName=%E6%97%A0%E6%AD%A4'))).toBe('0')
     expect(await call('GET', '/custom/list?pageNum=1&pageSize=500000')).toMatchObject({ text: expect.stringContaining('"code":401') })
     expect((await call('POST', '/custom/add', { customName: '新客户', contactPhoneNum: '13900000000' }, token)).text).toContain('"code":200')
-    expect(totalOf(await list())).toBe('10001')
+    const added = await list()
+    expect([totalOf(added), added.text.includes('改过的名称')]).toEqual(['10001', true])
     await call('POST', '/__test/customers', { count: 3 })
     expect(totalOf(await list())).toBe('3')
   })

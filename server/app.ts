@@ -158,7 +158,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
         kept.clear()
         keptFor = db.customers.customers
       }
-      const key = `${c.get('user')?.userId ?? ''} ${c.req.url}`
+      const key = `${c.get('user')?.userId ?? ''} ${c.req.url.slice(new URL(c.req.url).origin.length)}`
       let k = kept.get(key)
       if (!k) {
         await next()

@@ -15,27 +15,53 @@ export function parseJson(text: string): Json {
 // one pass.
 const NUMBERS = /(?=((?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"\d-]+)*))\1(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/gy
 
-function restore(v: unknown, toNumber: (source: string) => unknown): unknown {
-  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? toNumber(v.slice(1)) : v
-  // A number left unwrapped means the text did not fit the pattern, so it is not JSON.
-  if (typeof v === 'number') throw new SyntaxError('not JSON')
+const NUL = '\u0000'
+
+/** The JS parser's numbers as marked strings; a text that itself starts with NUL gets a second one. */
+function mark(v: unknown): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? NUL + v : v
+  if (isLosslessNumber(v)) return NUL + v.value
   if (v === null || typeof v !== 'object') return v
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = restore(v[i], toNumber)
+    for (let i = 0; i < v.length; i++) v[i] = mark(v[i])
     return v
   }
   const o = v as Record<string, unknown>
-  for (const k in o) o[k] = restore(o[k], toNumber)
+  for (const k in o) o[k] = mark(o[k])
   return o
 }
 
 /**
- * Parses JSON with every number given to `toNumber` as its source text. `fast` marks the numbers for the
- * browser's parser; a text that holds the mark (an escaped NUL) itself, or `fast` false, takes the JS parser.
+ * JSON as plain values, every number as a marked string (NUL, then its source text) and a text that
+ * starts with NUL with a second one. `fast` marks the numbers in the text for the engine's parser; a text
+ * that holds the mark (an escaped NUL) itself, or `fast` false, takes the JS parser.
  */
+export function parseMarked(text: string, fast = true): unknown {
+  if (fast && !/\\u0000/i.test(text)) return JSON.parse(text.replace(NUMBERS, '$1"\\u0000$2"'))
+  return mark(parse(text))
+}
+
+/** Marked values back: each number to `toNumber` of its source text, each text as it was. */
+export function unmark(v: unknown, toNumber: (source: string) => unknown): unknown {
+  if (typeof v === 'string') {
+    if (v.charCodeAt(0) !== 0) return v
+    return v.charCodeAt(1) === 0 ? v.slice(1) : toNumber(v.slice(1))
+  }
+  // A number left unwrapped means the text did not fit the pattern, so it is not JSON.
+  if (typeof v === 'number') throw new SyntaxError('not JSON')
+  if (v === null || typeof v !== 'object') return v
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i], toNumber)
+    return v
+  }
+  const o = v as Record<string, unknown>
+  for (const k in o) o[k] = unmark(o[k], toNumber)
+  return o
+}
+
+/** Parses JSON with every number given to `toNumber` as its source text (see `parseMarked`). */
 export function parseKeepingNumbers(text: string, toNumber: (source: string) => unknown, fast = true): unknown {
-  if (!fast || /\\u0000/i.test(text)) return parse(text, null, toNumber)
-  return restore(JSON.parse(text.replace(NUMBERS, '$1"\\u0000$2"')), toNumber)
+  return unmark(parseMarked(text, fast), toNumber)
 }
 
 export function stringifyJson(value: unknown): string {

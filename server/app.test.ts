@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request as httpRequest } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { gunzipSync } from 'node:zlib'
 import { serve } from '@hono/node-server'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from './app'
@@ -124,5 +125,53 @@ describe('stand-in CORS and bridge origins', () => {
     const script = (await get('/webview-bridge.js', { Host: 'evil.test:9003' })).body
     const list = JSON.parse(/const CLIENT_ORIGINS = (\[.*\])/.exec(script)![1]!) as string[]
     expect(list).toEqual(['http://127.0.0.1:9003', 'http://localhost:9003', CLIENT])
+  })
+})
+
+describe('the bench stand-in', () => {
+  it('answers the customer list read again unchanged from its kept bytes, and forgets them on a write to the customers', async () => {
+    const { app: bench, ctx } = createApp({ distDir: null, testControls: true, bench: true, clientOrigins: [] })
+    const call = async (method: string, path: string, body?: unknown, token = '') => {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json', Authorization: method === 'GET' ? token : `Bearer ${token}` }
+      const res = await bench.request(`http://stand-in${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+      return { type: res.headers.get('Content-Type'), text: await res.text() }
+    }
+    const login = JSON.parse((await call('POST', '/login', { username: 'sales', password: 'sales123' })).text) as { data: { token: string } }
+    const token = login.data.token
+    const list = (q = '') => call('GET', `/custom/list?pageNum=1&pageSize=500000${q}`, undefined, token)
+    const totalOf = (r: { text: string }) => /"total":(\d+)/.exec(r.text)?.[1]
+    const first = await list()
+    expect(first.type).toContain('application/json')
+    expect(totalOf(first)).toBe('10000')
+    // Changed behind the server's back: the kept bytes still go out, until a write to the customers.
+    for (const x of ctx.db().customers.customers) x.customName = '改过的名称'
+    expect(await list()).toEqual(first)
+    await call('POST', '/login', { username: 'sales', password: 'sales123' })
+    expect(await list()).toEqual(first)
+    // Over a socket, as the browser's Accept-Encoding cannot be set otherwise here.
+    const zipped = await new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const s = serve({ fetch: bench.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => {
+        const path = '/custom/list?pageNum=1&pageSize=500000'
+        const req = httpRequest({ host: '127.0.0.1', port: info.port, path, headers: { Authorization: token, 'Accept-Encoding': 'gzip' } }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (d: Buffer) => parts.push(d))
+          res.on('end', () => {
+            s.close()
+            resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) })
+          })
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    })
+    expect(zipped.encoding).toBe('gzip')
+    expect(gunzipSync(zipped.body).toString('utf8')).toBe(first.text)
+    expect(totalOf(await list('&customName=%E6%97%A0%E6%AD%A4'))).toBe('0')
+    expect(await call('GET', '/custom/list?pageNum=1&pageSize=500000')).toMatchObject({ text: expect.stringContaining('"code":401') })
+    expect((await call('POST', '/custom/add', { customName: '新客户', contactPhoneNum: '13900000000' }, token)).text).toContain('"code":200')
+    const added = await list()
+    expect([totalOf(added), added.text.includes('改过的名称')]).toEqual(['10001', true])
+    await call('POST', '/__test/customers', { count: 3 })
+    expect(totalOf(await list())).toBe('3')
   })
 })

@@ -5,7 +5,63 @@ export type Json = null | boolean | string | LosslessNumber | Json[] | JsonObjec
 export type JsonObject = { [key: string]: Json }
 
 export function parseJson(text: string): Json {
-  return parse(text) as Json
+  return parseKeepingNumbers(text, (source) => new LosslessNumber(source)) as Json
+}
+
+// Every number token of a JSON text with what comes before it (strings whole), in one match each, for
+// wrapping numbers into marked strings: the browser's own parser, many times faster than one written in
+// JS, then keeps their text. The lookahead takes what precedes a number at once (no backtracking), and
+// the sticky flag ends the matching at the first place that does not fit, so a text of any size takes
+// one pass.
+const NUMBERS = /(?=((?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"\d-]+)*))\1(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/gy
+
+const NUL = '\u0000'
+
+/** The JS parser's numbers as marked strings; a text that itself starts with NUL gets a second one. */
+function mark(v: unknown): unknown {
+  if (typeof v === 'string') return v.charCodeAt(0) === 0 ? NUL + v : v
+  if (isLosslessNumber(v)) return NUL + v.value
+  if (v === null || typeof v !== 'object') return v
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = mark(v[i])
+    return v
+  }
+  const o = v as Record<string, unknown>
+  for (const k in o) o[k] = mark(o[k])
+  return o
+}
+
+/**
+ * JSON as plain values, every number as a marked string (NUL, then its source text) and a text that
+ * starts with NUL with a second one. `fast` marks the numbers in the text for the engine's parser; a text
+ * that holds the mark (an escaped NUL) itself, or `fast` false, takes the JS parser.
+ */
+export function parseMarked(text: string, fast = true): unknown {
+  if (fast && !/\\u0000/i.test(text)) return JSON.parse(text.replace(NUMBERS, '$1"\\u0000$2"'))
+  return mark(parse(text))
+}
+
+/** Marked values back: each number to `toNumber` of its source text, each text as it was. */
+export function unmark(v: unknown, toNumber: (source: string) => unknown): unknown {
+  if (typeof v === 'string') {
+    if (v.charCodeAt(0) !== 0) return v
+    return v.charCodeAt(1) === 0 ? v.slice(1) : toNumber(v.slice(1))
+  }
+  // A number left unwrapped means the text did not fit the pattern, so it is not JSON.
+  if (typeof v === 'number') throw new SyntaxError('not JSON')
+  if (v === null || typeof v !== 'object') return v
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i], toNumber)
+    return v
+  }
+  const o = v as Record<string, unknown>
+  for (const k in o) o[k] = unmark(o[k], toNumber)
+  return o
+}
+
+/** Parses JSON with every number given to `toNumber` as its source text (see `parseMarked`). */
+export function parseKeepingNumbers(text: string, toNumber: (source: string) => unknown, fast = true): unknown {
+  return unmark(parseMarked(text, fast), toNumber)
 }
 
 export function stringifyJson(value: unknown): string {

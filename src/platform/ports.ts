@@ -237,9 +237,10 @@ export interface Assets {
   imageUrl(path: string): string
   /**
    * The region file's top three levels (provinces, cities, areas), split from it at build time (a small
-   * part, quick to parse) and kept on the device after its first load.
+   * part, quick to parse) and kept on the device after its first load. `keptOnly`: only from the kept copy,
+   * null when there is none; nothing is fetched.
    */
-  loadRegionLevels(): Promise<unknown>
+  loadRegionLevels(keptOnly?: boolean): Promise<unknown>
   /** The streets below one province's areas, by area code; likewise. */
   loadRegionStreets(provinceCode: string): Promise<unknown>
 }

@@ -8,6 +8,7 @@ import { queryComponent } from '../utilities/path'
 import { queryList } from '../widgets/screen_requests'
 import { Icon } from '../widgets/icon'
 import { Navigator, useStatusBarColor } from '../widgets/navigator'
+import { warmRegionTree } from '../widgets/region_cascade'
 import { TitleBar } from '../widgets/title_bar'
 import { showReplyMsg } from '../widgets/toast'
 import { L11_1_XinZengKeHuPageScreen } from './L11_1_XinZengKeHuPageScreen'
@@ -40,6 +41,8 @@ export class L11_0_KeHuGuanLiPageScreenState extends ScreenState implements Cust
     this.customName = ''
     this.contactPhoneNum = ''
     fire(this.listByArrival('', ''))
+    // The customer form's region levels, from the copy kept on the device, so a tap on a card finds them read.
+    warmRegionTree()
   }
 
   setSearch(key: 'customName' | 'contactPhoneNum', text: string): void {

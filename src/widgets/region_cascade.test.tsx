@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../test/fake_platform'
 import { installRegionFile, named, REGION_FIXTURE } from '../../test/region_fixture'
 import { regionLevels, regionStreets } from '../utilities/region_parts'
-import { EMPTY_REGION, forgetRegionTree, RegionCascade } from './region_cascade'
+import { EMPTY_REGION, forgetRegionTree, RegionCascade, warmRegionTree } from './region_cascade'
 
 const lists = (c: RegionCascade) => ({
   chosen: [c.province, c.city, c.area, c.street],
@@ -119,6 +119,36 @@ describe('the region file', () => {
     await new RegionCascade(() => {}).load(named('江苏省'))
     expect(load).toHaveBeenCalledTimes(1)
     expect(again).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the levels read ahead from the kept copy', () => {
+  /** The levels as the fake reads them; `kept` says whether the device holds a copy. */
+  function levelsWith(kept: 'copy' | 'none' | 'damaged') {
+    installRegionFile()
+    const p = fakePlatform()
+    const real = p.assets.loadRegionLevels
+    const load = vi.fn(async (keptOnly?: boolean) => {
+      if (!keptOnly) return real()
+      if (kept === 'damaged') throw new Error('unreadable')
+      return kept === 'copy' ? real() : null
+    })
+    p.assets.loadRegionLevels = load
+    return load
+  }
+
+  it.each([
+    ['a kept copy: the form reads nothing more', 'copy', [[true]]],
+    ['no copy: the form reads the levels itself', 'none', [[true], []]],
+    ['a copy that cannot be read: likewise', 'damaged', [[true], []]],
+  ] as const)('%s', async (_name, kept, calls) => {
+    const load = levelsWith(kept)
+    warmRegionTree()
+    warmRegionTree()
+    const c = new RegionCascade(() => {})
+    await c.load(named('广东省', '佛山市'))
+    expect(c.values().city).toEqual({ name: '佛山市', code: '4406' })
+    expect(load.mock.calls).toEqual(calls)
   })
 })
 

@@ -46,14 +46,31 @@ function pairOf(node: RegionNode | undefined): RegionPair {
 // once), the streets (most of the 1.9 MB) per province when a form needs them. Each part is read once
 // per page load; a failed read is not kept, so the next form tries again.
 let tree: Promise<RegionNode[]> | null = null
+let warming: Promise<RegionNode[] | null> | null = null
 const streetParts = new Map<RegionNode, Promise<void>>()
+
+/**
+ * Reads the levels from the copy kept on the device, if there is one, ahead of a form that will need
+ * them, so opening the form finds them read; fetches nothing.
+ */
+export function warmRegionTree(): void {
+  if (tree || warming) return
+  warming = platform.assets.loadRegionLevels(true).then(
+    (v) => (Array.isArray(v) ? v.filter(isNode) : null),
+    () => null,
+  )
+}
 
 function loadRegionTree(): Promise<RegionNode[]> {
   if (tree) return tree
-  const p = platform.assets.loadRegionLevels().then((v) => {
-    if (!Array.isArray(v)) throw new Error('the region file holds no list')
-    return v.filter(isNode)
-  })
+  const read = () =>
+    platform.assets.loadRegionLevels().then((v) => {
+      if (!Array.isArray(v)) throw new Error('the region file holds no list')
+      return v.filter(isNode)
+    })
+  const early = warming
+  warming = null
+  const p = early ? early.then((list) => list ?? read()) : read()
   tree = p
   p.catch(() => {
     if (tree === p) tree = null
@@ -84,6 +101,7 @@ function loadStreets(province: RegionNode): Promise<void> {
 /** Test hook: forget the decoded tree. */
 export function forgetRegionTree(): void {
   tree = null
+  warming = null
   streetParts.clear()
 }
 

@@ -56,7 +56,15 @@ export const keptText = (url: string, what: string): Promise<string> => keptFile
 // value in them is a text, so the native parser loses nothing.
 const parsed = (url: string, what: string) => keptFile(url, what, (bytes) => JSON.parse(utf8.decode(bytes)) as unknown)
 
-export const regionLevels = (): Promise<unknown> => parsed(levels, 'region levels')
+export async function regionLevels(keptOnly = false): Promise<unknown> {
+  if (!keptOnly) return parsed(levels, 'region levels')
+  const copy = await kept(levels)
+  try {
+    return copy === null ? null : (JSON.parse(utf8.decode(copy)) as unknown)
+  } catch {
+    return null
+  }
+}
 
 export function regionStreets(provinceCode: string): Promise<unknown> {
   const url = streets[provinceCode]

@@ -16,6 +16,6 @@ export const assets = {
   imageUrl(path: string): string {
     return images[`/${path}`] ?? ''
   },
-  loadRegionLevels: async () => (await files()).regionLevels(),
+  loadRegionLevels: async (keptOnly?: boolean) => (await files()).regionLevels(keptOnly),
   loadRegionStreets: async (provinceCode: string) => (await files()).regionStreets(provinceCode),
 } satisfies Assets

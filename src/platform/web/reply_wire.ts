@@ -1,16 +1,15 @@
 import { LosslessNumber } from 'lossless-json'
-import type { Json } from '../../base/json'
+import { type Json, unmark } from '../../base/json'
 
-// How a decoded reply crosses from the decoding worker to the page: numbers as marker objects (a class
-// instance would lose its class on the way), and long lists in slices, so that no single step on the
-// page takes long.
-export const NUMBER_KEY = '\u0000n'
-const LIST_KEY = '\u0000list'
+// How a decoded reply crosses from the decoding worker to the page: as JSON texts with numbers as
+// marked strings (see `parseMarked`), which the page's own parser reads much faster than it could take
+// the objects themselves, and long lists in slices, so that no single step on the page takes long.
+export const LIST_KEY = '\u0000list'
 export const SLICE = 250
 
 export type WireMessage =
-  | { id: number; kind: 'skeleton'; value: unknown }
-  | { id: number; kind: 'slice'; path: string[]; items: unknown[] }
+  | { id: number; kind: 'skeleton'; value: string }
+  | { id: number; kind: 'slice'; path: string[]; items: string }
   | { id: number; kind: 'done' }
   | { id: number; kind: 'error'; message: string }
 
@@ -23,23 +22,29 @@ export function splitLists(value: Plain, path: string[], slices: { path: string[
     for (let i = 0; i < value.length; i += SLICE) slices.push({ path, items: value.slice(i, i + SLICE) })
     return { [LIST_KEY]: String(value.length) }
   }
-  if (value === null || typeof value !== 'object' || depth > 4 || NUMBER_KEY in value) return value
+  if (value === null || typeof value !== 'object' || depth > 4) return value
   const out: { [k: string]: Plain } = {}
   for (const [k, v] of Object.entries(value)) out[k] = splitLists(v, [...path, k], slices, depth + 1)
   return out
 }
 
-/** Page side: marker objects back to numbers (and long-list markers to empty lists the slices fill). */
-export function revive(v: unknown): Json {
-  if (v === null || typeof v !== 'object') return v as Json
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = revive(v[i])
-    return v as Json
-  }
+const lossless = (source: string) => new LosslessNumber(source)
+
+/** Long-list markers to empty lists, which the slices fill. */
+function emptyLists(v: unknown, depth = 0): unknown {
+  if (v === null || typeof v !== 'object' || Array.isArray(v) || depth > 5) return v
   const o = v as Record<string, unknown>
-  const n = o[NUMBER_KEY]
-  if (typeof n === 'string') return new LosslessNumber(n)
   if (typeof o[LIST_KEY] === 'string') return []
-  for (const k of Object.keys(o)) o[k] = revive(o[k])
-  return o as Json
+  for (const k of Object.keys(o)) o[k] = emptyLists(o[k], depth + 1)
+  return o
+}
+
+/** Page side: the skeleton, numbers back as numbers and long lists empty. */
+export function reviveSkeleton(text: string): Json {
+  return emptyLists(unmark(JSON.parse(text), lossless)) as Json
+}
+
+/** Page side: one slice of a long list. */
+export function reviveSlice(text: string): Json[] {
+  return unmark(JSON.parse(text), lossless) as Json[]
 }

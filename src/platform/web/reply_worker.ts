@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
-import { parse } from 'lossless-json'
 import { decodeBody } from '../../base/reply_decoding'
+import { parseMarked } from '../../base/json'
 import { joinBytes } from './bytes'
-import { NUMBER_KEY, splitLists, type WireMessage } from './reply_wire'
+import { splitLists, type WireMessage } from './reply_wire'
 
 // Decodes big reply bodies off the page's thread.
 const post = (m: WireMessage) => (self as unknown as Worker).postMessage(m)
@@ -31,7 +31,7 @@ self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null
     }
     const text = decodeBody(contentType, bytes)
     try {
-      value = parse(text, null, (s: string) => ({ [NUMBER_KEY]: s }))
+      value = parseMarked(text)
     } catch {
       throw new Error('the reply is not JSON')
     }
@@ -41,7 +41,7 @@ self.onmessage = async (e: MessageEvent<{ id: number; contentType: string | null
   }
   const slices: { path: string[]; items: unknown[] }[] = []
   const skeleton = splitLists(value as never, [], slices as never)
-  post({ id, kind: 'skeleton', value: skeleton })
-  for (const s of slices) post({ id, kind: 'slice', path: s.path, items: s.items })
+  post({ id, kind: 'skeleton', value: JSON.stringify(skeleton) })
+  for (const s of slices) post({ id, kind: 'slice', path: s.path, items: JSON.stringify(s.items) })
   post({ id, kind: 'done' })
 }

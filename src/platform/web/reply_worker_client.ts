@@ -1,7 +1,7 @@
 import type { Json } from '../../base/json'
 import { decodeReply, ReplyError } from '../../base/reply_decoding'
 import { joinBytes } from './bytes'
-import { revive, type WireMessage } from './reply_wire'
+import { reviveSkeleton, reviveSlice, type WireMessage } from './reply_wire'
 
 // The decoding worker's page side, loaded with the first big reply.
 
@@ -25,10 +25,10 @@ function onMessage(e: MessageEvent<WireMessage>): void {
   const m = e.data
   const job = jobs.get(m.id)
   if (!job) return
-  if (m.kind === 'skeleton') job.value = revive(m.value)
+  if (m.kind === 'skeleton') job.value = reviveSkeleton(m.value)
   else if (m.kind === 'slice') {
     const list = listAt(job.value, m.path)
-    const items = revive(m.items) as Json[]
+    const items = reviveSlice(m.items)
     if (list) for (const item of items) list.push(item)
   } else {
     jobs.delete(m.id)

@@ -198,7 +198,10 @@ async function bigList(b: Bench): Promise<Figure[]> {
     await openModule(s.page, '客户管理')
     await s.page.getByTestId('customer-card').first().waitFor({ timeout: 120_000 })
     driverShown = (await pageNow(s.page)) - t0
-    await s.page.getByTestId('customer-count').filter({ hasText: String(BIG) }).waitFor({ timeout: 120_000 })
+    await s.page
+      .getByTestId('customer-count')
+      .filter({ hasText: String(BIG) })
+      .waitFor({ timeout: 120_000 })
   })
   await s.context.close()
 
@@ -211,9 +214,9 @@ async function bigList(b: Bench): Promise<Figure[]> {
     if (r.count !== String(BIG) || r.shownMs < 0) throw new Error(`the list shows ${r.count} customers, not ${BIG}`)
     return [
       figure('50,000 customers: tap to first cards, 4× CPU', r.shownMs, 'ms', 500),
-      figure('  tap to the reply\'s first byte (the stand-in building 32 MB)', r.firstByteMs, 'ms'),
+      figure("  tap to the reply's first byte (the stand-in building 32 MB)", r.firstByteMs, 'ms'),
       figure('  tap to its last byte', r.lastByteMs, 'ms'),
-      figure('  last byte to first cards (the client\'s own part)', r.shownMs - r.lastByteMs, 'ms'),
+      figure("  last byte to first cards (the client's own part)", r.shownMs - r.lastByteMs, 'ms'),
       figure('50,000 customers: longest task, tap to the whole list read', r.loading, 'ms', 100),
       figure('50,000 customers: longest task, scrolling to the end', r.scrolling, 'ms', 100),
       figure('50,000 customers: most cards in the page while scrolling', r.mostCards, '', 40),
@@ -309,7 +312,7 @@ async function regionCascade(b: Bench): Promise<Figure[]> {
     figure('  longest main-thread task, file loaded once before', again.longest, 'ms', 100),
     figure('  of which tap to the form drawn (its fields, before any region)', again.formMs, 'ms'),
     figure('region cascade: region parts fetched before the first form', before, '', 0),
-    figure('  fetched by the first form (the levels, its province\'s streets)', firstForm, ''),
+    figure("  fetched by the first form (the levels, its province's streets)", firstForm, ''),
     figure('region cascade: region parts fetched again by a second form', fetched, '', 0),
     figure('region cascade: region parts fetched after a restart', fetchedAgain, '', 0),
   ]

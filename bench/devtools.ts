@@ -69,7 +69,11 @@ export async function openBarePage(url: string): Promise<BarePage> {
     const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' })
     const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true })
     const vp = PHONE.viewport!
-    await send('Emulation.setDeviceMetricsOverride', { width: vp.width, height: vp.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true }, sessionId)
+    await send(
+      'Emulation.setDeviceMetricsOverride',
+      { width: vp.width, height: vp.height, deviceScaleFactor: PHONE.deviceScaleFactor, mobile: true },
+      sessionId,
+    )
     await send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId)
     await send('Emulation.setLocaleOverride', { locale: PHONE.locale }, sessionId)
     await send('Emulation.setTimezoneOverride', { timezoneId: PHONE.timezoneId }, sessionId)

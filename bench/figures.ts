@@ -23,7 +23,8 @@ function shown(v: number, unit: string): string {
 }
 
 /** Terminal cells of a text: Chinese characters take two. */
-const cells = (text: string): number => [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
+const cells = (text: string): number =>
+  [...text].reduce((n, ch) => n + (/[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/.test(ch) ? 2 : 1), 0)
 
 /**
  * Prints figures as a table: name, measured value, budget, "ok" or "OVER" (in the quick mode the

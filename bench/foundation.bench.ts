@@ -108,7 +108,11 @@ async function usableAfter(b: Bench, url: string, consent: boolean, net: Network
   await throttleCpu(s, 4)
   await throttleNetwork(s, net)
   await s.page.goto(url)
-  const t = await within(120_000, `usable form at ${url}`, s.page.evaluate(() => (window as unknown as ProbeWindow).__benchUsable))
+  const t = await within(
+    120_000,
+    `usable form at ${url}`,
+    s.page.evaluate(() => (window as unknown as ProbeWindow).__benchUsable),
+  )
   await s.context.close()
   return t
 }
@@ -182,18 +186,16 @@ async function requestsAt(s: Session, rate: number, unit: (n: number) => Promise
 async function requests(b: Bench): Promise<Figure[]> {
   const s = await b.newSession()
   await s.page.goto(buildPage('requests'))
-  const token = await s.page.evaluate(
-    ([address, u, pw]) => (window as unknown as RequestsWindow).benchRequests.signIn(address, u, pw),
-    [SERVER, USERS.admin.username, USERS.admin.password] as const,
-  )
+  const token = await s.page.evaluate(([address, u, pw]) => (window as unknown as RequestsWindow).benchRequests.signIn(address, u, pw), [
+    SERVER,
+    USERS.admin.username,
+    USERS.admin.password,
+  ] as const)
   const unit = (n: number) => s.page.evaluate((k) => (window as unknown as RequestsWindow).benchRequests.getData('/getInfo', k), n)
-  const plain = (n: number) => s.page.evaluate(([address, t, k]) => (window as unknown as RequestsWindow).benchRequests.fetch(address, '/getInfo', t, k), [SERVER, token, n] as const)
+  const plain = (n: number) =>
+    s.page.evaluate(([address, t, k]) => (window as unknown as RequestsWindow).benchRequests.fetch(address, '/getInfo', t, k), [SERVER, token, n] as const)
   // The phone's figure first, then the same at full speed for information.
   return [...(await requestsAt(s, 4, unit, plain)), ...(await requestsAt(s, 1, unit, plain))]
 }
 
-await runBench('foundation: first load, start-up, request unit', {}, async (b) => [
-  ...(await firstLoad(b)),
-  ...(await startUp(b)),
-  ...(await requests(b)),
-])
+await runBench('foundation: first load, start-up, request unit', {}, async (b) => [...(await firstLoad(b)), ...(await startUp(b)), ...(await requests(b))])

@@ -197,11 +197,7 @@ export async function longTasksSince(page: Page, mark: number): Promise<LongTask
 export async function longTasksDuring(page: Page, step: () => Promise<unknown>, settleMs = 300): Promise<LongTasks> {
   const mark = await pageNow(page)
   await step()
-  await page.evaluate(
-    (ms) =>
-      new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, ms)))),
-    settleMs,
-  )
+  await page.evaluate((ms) => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, ms)))), settleMs)
   return longTasksSince(page, mark)
 }
 
@@ -227,7 +223,18 @@ export function buildPage(name: string): string {
   execFileSync(
     join(ROOT, 'node_modules/.bin/vite'),
     // The page folder is Vite's root and goes first: after a flag it would be read as the flag's value.
-    ['build', join(ROOT, 'bench/pages', name), '--bypass-lock', '--config', join(ROOT, 'vite.config.ts'), '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'],
+    [
+      'build',
+      join(ROOT, 'bench/pages', name),
+      '--bypass-lock',
+      '--config',
+      join(ROOT, 'vite.config.ts'),
+      '--outDir',
+      out,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
     { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
   )
   // Each page's index.html is titled with its name; anything else (the client itself) is a wrong build.
@@ -256,7 +263,12 @@ export async function firstLoadScripts(s: Session): Promise<LoadedScript[]> {
     const type = r.headers()['content-type'] ?? ''
     if (!open || !(/javascript/.test(type) || /\.m?js(\?|$)/.test(r.url()))) return
     const file = new URL(r.url()).pathname.replace(/^\//, '')
-    seen.push(r.body().then((b) => ({ file, bytes: b.length, gzip: gzipSize(b) }), () => null))
+    seen.push(
+      r.body().then(
+        (b) => ({ file, bytes: b.length, gzip: gzipSize(b) }),
+        () => null,
+      ),
+    )
   })
   await s.page.goto(`${BASE}/`)
   await s.page.getByPlaceholder('请输入用户名').waitFor({ state: 'visible' })
@@ -264,4 +276,3 @@ export async function firstLoadScripts(s: Session): Promise<LoadedScript[]> {
   open = false
   return (await Promise.all(seen)).filter((x): x is LoadedScript => x !== null)
 }
-

@@ -18,12 +18,19 @@ const RECORDS = 302 // the bench's 300 and the everyday seed's two
 async function scrollToEnd(page: Page, scroller: string, card: string, atLeastSixtieth: boolean): Promise<{ mostCards: number; lastId: string | null }> {
   let mostCards = 0
   for (let i = 0; i < 400; i++) {
-    const r = await page.locator(scroller).evaluate(async (el, [sel, sixtieth]) => {
-      el.scrollTop += Math.max(el.clientHeight * 0.9, sixtieth ? el.scrollHeight / 60 : 0)
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
-      const cards = el.querySelectorAll(sel)
-      return { cards: cards.length, end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2, last: cards[cards.length - 1]?.getAttribute('data-id') ?? null }
-    }, [card, atLeastSixtieth] as const)
+    const r = await page.locator(scroller).evaluate(
+      async (el, [sel, sixtieth]) => {
+        el.scrollTop += Math.max(el.clientHeight * 0.9, sixtieth ? el.scrollHeight / 60 : 0)
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
+        const cards = el.querySelectorAll(sel)
+        return {
+          cards: cards.length,
+          end: el.scrollTop + el.clientHeight >= el.scrollHeight - 2,
+          last: cards[cards.length - 1]?.getAttribute('data-id') ?? null,
+        }
+      },
+      [card, atLeastSixtieth] as const,
+    )
     mostCards = Math.max(mostCards, r.cards)
     if (r.end) return { mostCards, lastId: r.last }
   }
@@ -36,12 +43,16 @@ async function opportunities(b: Bench): Promise<Figure[]> {
   await signIn(page, USERS.sales)
   await throttleCpu(s, 4)
   let shownMs = 0
-  const open = await longTasksDuring(page, async () => {
-    const t0 = await pageNow(page)
-    await openModule(page, MODULE)
-    await page.getByTestId('lead-card').first().waitFor({ timeout: 60_000 })
-    shownMs = (await pageNow(page)) - t0
-  }, 1500)
+  const open = await longTasksDuring(
+    page,
+    async () => {
+      const t0 = await pageNow(page)
+      await openModule(page, MODULE)
+      await page.getByTestId('lead-card').first().waitFor({ timeout: 60_000 })
+      shownMs = (await pageNow(page)) - t0
+    },
+    1500,
+  )
   const count = await page.getByTestId('lead-count').textContent()
   if (count !== String(LEADS)) throw new Error(`the list counts ${count} opportunities, not ${LEADS}`)
   let end = { mostCards: 0, lastId: null as string | null }
@@ -68,7 +79,10 @@ async function lastLeadId(): Promise<string> {
 }
 
 /** Signed in at full speed, the opportunity list shown, the first opportunity's records opened. */
-async function recordsOpened(b: Bench, cpu: number): Promise<{ page: Page; s: Awaited<ReturnType<Bench['newSession']>>; shownMs: number; allMs: number; tasks: number }> {
+async function recordsOpened(
+  b: Bench,
+  cpu: number,
+): Promise<{ page: Page; s: Awaited<ReturnType<Bench['newSession']>>; shownMs: number; allMs: number; tasks: number }> {
   const s = await b.newSession()
   const { page } = s
   await signIn(page, USERS.sales)
@@ -78,21 +92,27 @@ async function recordsOpened(b: Bench, cpu: number): Promise<{ page: Page; s: Aw
   let shownMs = 0
   let allMs = 0
   const cards = page.getByTestId('communication-records').getByTestId('comm-card')
-  const loading = await longTasksDuring(page, async () => {
-    const t0 = await pageNow(page)
-    await page.getByTestId('lead-card').first().getByTestId('lead-records').click()
-    await cards.first().waitFor({ timeout: 60_000 })
-    shownMs = (await pageNow(page)) - t0
-    await cards.nth(RECORDS - 1).waitFor({ state: 'attached', timeout: 60_000 })
-    allMs = (await pageNow(page)) - t0
-  }, 1000)
+  const loading = await longTasksDuring(
+    page,
+    async () => {
+      const t0 = await pageNow(page)
+      await page.getByTestId('lead-card').first().getByTestId('lead-records').click()
+      await cards.first().waitFor({ timeout: 60_000 })
+      shownMs = (await pageNow(page)) - t0
+      await cards.nth(RECORDS - 1).waitFor({ state: 'attached', timeout: 60_000 })
+      allMs = (await pageNow(page)) - t0
+    },
+    1000,
+  )
   return { page, s, shownMs, allMs, tasks: loading.longest }
 }
 
 async function records(b: Bench): Promise<Figure[]> {
   const { page, s, shownMs, allMs, tasks } = await recordsOpened(b, 4)
   const list = page.getByTestId('communication-records')
-  const started = await list.locator('.comm-cell img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
+  const started = await list
+    .locator('.comm-cell img')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
   // A screen at a time: every card comes into view once, as under a long fling.
   const scroll = await longTasksDuring(page, () => scrollToEnd(page, '[data-testid="communication-records"] .sales-scroll', '[data-testid="comm-card"]', false))
   // Faster: a sixtieth of the list (some 1.5 screens) at a time, for information.
@@ -100,7 +120,9 @@ async function records(b: Bench): Promise<Figure[]> {
     el.scrollTop = 0
   })
   const fling = await longTasksDuring(page, () => scrollToEnd(page, '[data-testid="communication-records"] .sales-scroll', '[data-testid="comm-card"]', true))
-  const loaded = await list.locator('.comm-cell img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
+  const loaded = await list
+    .locator('.comm-cell img')
+    .evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0).length)
   await unthrottle(s)
   return [
     figure(`records: tap to first cards, ${RECORDS} records × 3 pictures`, shownMs, 'ms', 500),
@@ -173,14 +195,18 @@ async function photo(b: Bench): Promise<Figure[]> {
   const fileChooser = await chooser
   await throttleCpu(s, 4)
   let pickMs = 0
-  const tasks = await longTasksDuring(page, async () => {
-    const upload = page.waitForRequest((r) => r.url().endsWith('/common/upload'), { timeout: 60_000 })
-    const t0 = Date.now()
-    await fileChooser.setFiles(file)
-    await upload
-    pickMs = Date.now() - t0
-    await form.getByTestId('photo-cell').first().waitFor()
-  }, 1000)
+  const tasks = await longTasksDuring(
+    page,
+    async () => {
+      const upload = page.waitForRequest((r) => r.url().endsWith('/common/upload'), { timeout: 60_000 })
+      const t0 = Date.now()
+      await fileChooser.setFiles(file)
+      await upload
+      pickMs = Date.now() - t0
+      await form.getByTestId('photo-cell').first().waitFor()
+    },
+    1000,
+  )
   await page.locator('[data-testid="photo-cell"][data-upload="done"]').waitFor({ timeout: 60_000 })
   await unthrottle(s)
   // The stored file, as the stand-in received it.

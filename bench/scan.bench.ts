@@ -1,7 +1,27 @@
 import { join } from 'node:path'
 import { PANEL_CODES } from '../server/seed/production'
 import { blank, FRAME, frameOf, qrCode, writeY4m } from '../e2e/fake_camera'
-import { BASE, type Bench, type Figure, figure, firstLoadScripts, KB, longTasksDuring, manifest, median, openModule, runBench, runs, type Session, signIn, stand_in, throttleCpu, TMP, unthrottle, USERS } from './lib'
+import {
+  BASE,
+  type Bench,
+  type Figure,
+  figure,
+  firstLoadScripts,
+  KB,
+  longTasksDuring,
+  manifest,
+  median,
+  openModule,
+  runBench,
+  runs,
+  type Session,
+  signIn,
+  stand_in,
+  throttleCpu,
+  TMP,
+  unthrottle,
+  USERS,
+} from './lib'
 
 // Scanning with Chromium's fake camera on a slow phone (4× CPU slow-down): the decoder stays out of the
 // first load and off the UI thread, and a read code leaves as a look-up within one frame.

@@ -62,7 +62,10 @@ async function tree(b: Bench): Promise<Figure[]> {
     rows = Number(await dialog.getAttribute('data-rows'))
   })
   // The dialog again: the nodes of the same tree reply are not built again.
-  await page.getByTestId('route-mask').last().click({ position: { x: 5, y: 5 } })
+  await page
+    .getByTestId('route-mask')
+    .last()
+    .click({ position: { x: 5, y: 5 } })
   await dialog.waitFor({ state: 'detached' })
   const again = await longTasksDuring(page, async () => {
     await page.getByTestId('location-button').click()

@@ -4,10 +4,18 @@ import { BASE, USERS } from './harness'
 // The stand-in sends the client's files and its JSON replies compressed, as a real server would, so
 // the bench's slow-network figures are those a phone would see.
 
-async function fetchBoth(path: string, init: RequestInit = {}): Promise<{ encoding: string | null; zipped: string; plain: string; plainEncoding: string | null }> {
+async function fetchBoth(
+  path: string,
+  init: RequestInit = {},
+): Promise<{ encoding: string | null; zipped: string; plain: string; plainEncoding: string | null }> {
   const zipped = await fetch(`${BASE}${path}`, { ...init, headers: { ...init.headers, 'Accept-Encoding': 'gzip, deflate' } })
   const plain = await fetch(`${BASE}${path}`, { ...init, headers: { ...init.headers, 'Accept-Encoding': 'identity' } })
-  return { encoding: zipped.headers.get('content-encoding'), zipped: await zipped.text(), plain: await plain.text(), plainEncoding: plain.headers.get('content-encoding') }
+  return {
+    encoding: zipped.headers.get('content-encoding'),
+    zipped: await zipped.text(),
+    plain: await plain.text(),
+    plainEncoding: plain.headers.get('content-encoding'),
+  }
 }
 
 describe('compressed replies', () => {
@@ -15,7 +23,11 @@ describe('compressed replies', () => {
     const index = await fetchBoth('/')
     const script = /src="\.?\/?(assets\/[^"]+\.js)"/.exec(index.plain)?.[1]
     expect(script).toBeTruthy()
-    const login = await fetch(`${BASE}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: USERS.sales.username, password: USERS.sales.password }) })
+    const login = await fetch(`${BASE}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: USERS.sales.username, password: USERS.sales.password }),
+    })
     const token = ((await login.json()) as { data: { token: string } }).data.token
     const cases = [
       ['page', index],

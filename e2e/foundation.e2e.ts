@@ -237,7 +237,10 @@ describe('the loading overlay', () => {
     expect(await overlay.evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none')
     // A tap lands on the page beneath while the overlay shows.
     const box = (await s.page.getByTestId('tab-0').boundingBox())!
-    const hit = await s.page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="tab-0"]') !== null, [box.x + box.width / 2, box.y + box.height / 2])
+    const hit = await s.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="tab-0"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
     expect(hit).toBe(true)
     await expect.poll(() => overlayCount(s.page), { timeout: 5000 }).toBe(0)
     const [request] = await server.requests('/getInfo')

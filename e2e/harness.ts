@@ -90,7 +90,8 @@ function watch(s: AppSession, page: Page): void {
   // The client's own files are all there: a missing chunk, style sheet or picture is a broken build.
   page.on('response', (r) => {
     const url = new URL(r.url())
-    if (r.status() >= 400 && url.pathname.startsWith('/assets/') && !isProvoked(r.url()) && !isExpected(s, r.url())) s.errors.push(`missing: ${r.status()} ${r.url()}`)
+    if (r.status() >= 400 && url.pathname.startsWith('/assets/') && !isProvoked(r.url()) && !isExpected(s, r.url()))
+      s.errors.push(`missing: ${r.status()} ${r.url()}`)
   })
 }
 

@@ -1,7 +1,19 @@
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { PANEL_CODES } from '../server/seed/production'
-import { type AppSession, expectToast, newSession, openAndSignIn, openModule, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
+import {
+  type AppSession,
+  expectToast,
+  newSession,
+  openAndSignIn,
+  openModule,
+  recordToasts,
+  replyReceived,
+  server,
+  toastsShown,
+  USERS,
+  useBrowser,
+} from './harness'
 
 // The four panel work-report screens against the stand-in: look-up, report, refusals.
 
@@ -25,7 +37,18 @@ const SCREENS = [
     processId: '1',
     onChange: false,
     code: PANEL_CODES.carcass,
-    rows: { ...ORDER, 柜名: '主卧衣柜', 分类: '柜体板', 名称: '左侧板', 材质: '颗粒板', 颜色: '暖白', 成型尺寸: '2350*560*18', 开料长: '2349.0', 开料宽: '559', 厚: '18' },
+    rows: {
+      ...ORDER,
+      柜名: '主卧衣柜',
+      分类: '柜体板',
+      名称: '左侧板',
+      材质: '颗粒板',
+      颜色: '暖白',
+      成型尺寸: '2350*560*18',
+      开料长: '2349.0',
+      开料宽: '559',
+      厚: '18',
+    },
   },
   {
     // A number part type, a missing colour, an empty edge.
@@ -48,7 +71,19 @@ const SCREENS = [
     processId: '4',
     onChange: true,
     code: PANEL_CODES.door,
-    rows: { ...ORDER, 柜名: '厨房吊柜', 分类: '门板', 名称: '门板', 材质: '多层板', 颜色: 'null', 成型尺寸: '600*400*18', 长: '600.0', 宽: '400.0', 厚: '18', 面积: '0.24' },
+    rows: {
+      ...ORDER,
+      柜名: '厨房吊柜',
+      分类: '门板',
+      名称: '门板',
+      材质: '多层板',
+      颜色: 'null',
+      成型尺寸: '600*400*18',
+      长: '600.0',
+      宽: '400.0',
+      厚: '18',
+      面积: '0.24',
+    },
   },
 ]
 

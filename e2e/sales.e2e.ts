@@ -44,14 +44,23 @@ describe('sales opportunities', () => {
     const page = await openLeads(s)
     await expect.poll(() => page.getByTestId('lead-count').textContent()).toBe('23')
     // 10 days against 9 is over; 100 against 30 compares as numbers; a missing interval shows 0.
-    const colour = (name: string, label: string) => row(page, name, label).locator('span').first().evaluate((e) => getComputedStyle(e).color)
-    expect([await colour('佛山顺德美家木门有限公司', '销售回访间隔天数:'), await colour('南京 木门 旗舰店', '销售回访间隔天数:')]).toEqual(['rgb(244, 67, 54)', 'rgb(244, 67, 54)'])
+    const colour = (name: string, label: string) =>
+      row(page, name, label)
+        .locator('span')
+        .first()
+        .evaluate((e) => getComputedStyle(e).color)
+    expect([await colour('佛山顺德美家木门有限公司', '销售回访间隔天数:'), await colour('南京 木门 旗舰店', '销售回访间隔天数:')]).toEqual([
+      'rgb(244, 67, 54)',
+      'rgb(244, 67, 54)',
+    ])
     expect(await row(page, '陈先生', '销售回访间隔天数:').textContent()).toBe('0')
     expect(await row(page, '佛山顺德美家木门有限公司', '是否转为意向订单:').textContent()).toBe('未转换')
     expect(await row(page, '陈先生', '是否转为意向订单:').textContent()).toBe('已转换')
     expect(await row(page, '陈先生', '客户需求:').textContent()).toBe('--')
     // The list places its cards by one height: every card has it, and what a card shows fits within it.
-    const boxes = await page.getByTestId('lead-card').evaluateAll((cards) => cards.map((c) => ({ h: c.getBoundingClientRect().height, over: c.scrollHeight > c.clientHeight + 1 })))
+    const boxes = await page
+      .getByTestId('lead-card')
+      .evaluateAll((cards) => cards.map((c) => ({ h: c.getBoundingClientRect().height, over: c.scrollHeight > c.clientHeight + 1 })))
     expect(new Set(boxes.map((b) => b.h)).size).toBe(1)
     expect(boxes.some((b) => b.over)).toBe(false)
 
@@ -123,7 +132,9 @@ describe('communication records', () => {
     await expect.poll(() => list.getByTestId('comm-card').count()).toBe(2)
     expect(await list.getByTestId('comm-content').allTextContents()).toEqual(['上门量尺，客户要求卧室衣柜到顶', 'null'])
     // Two pictures load from the server's address without a token; the third is missing and stays empty.
-    await expect.poll(() => list.locator('.comm-cell img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true])
+    await expect
+      .poll(() => list.locator('.comm-cell img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
+      .toEqual([true, true])
     expect(await list.getByTestId('comm-cell').count()).toBe(3)
     await list.getByTestId('comm-cell').first().click()
     await page.getByTestId('image-dialog').locator('img').waitFor()
@@ -165,7 +176,15 @@ describe('communication records', () => {
     expect(stored[2]).toMatchObject({ communicateType: '3', interactors: '4' })
     expect(stored[2]!.attachment).toEqual([expect.stringMatching(/^\/profile\/upload\/.+\.jpg$/)])
     // The new record's picture shows from the server like the others.
-    await expect.poll(() => list.getByTestId('comm-card').nth(2).locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() =>
+        list
+          .getByTestId('comm-card')
+          .nth(2)
+          .locator('img')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0)
     expect(stored[2]!.communicateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:00$/)
   })
 })

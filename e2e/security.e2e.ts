@@ -15,7 +15,11 @@ const FOREIGN = `http://127.0.0.1:${trackingPort}`
 const signInFrom = (page: Page) =>
   page.evaluate(async (base) => {
     try {
-      const r = await fetch(`${base}/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"username":"admin","password":"admin123"}' })
+      const r = await fetch(`${base}/login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"username":"admin","password":"admin123"}',
+      })
       return String(((await r.json()) as { code: unknown }).code)
     } catch (e) {
       return (e as Error).name

@@ -14,7 +14,24 @@ const tileLabels = async (s: Awaited<ReturnType<typeof newSession>>) => {
 
 describe('shell and main menu', () => {
   it.each([
-    ['admin', ['采购入库', '领料出库', '生产进度更新', '开料报工', '封边报工', '打孔报工', '清洁报工', '特殊工艺报工', '质检报工', '设备绑定', '客户管理', '销售机会管理', '订单跟踪']],
+    [
+      'admin',
+      [
+        '采购入库',
+        '领料出库',
+        '生产进度更新',
+        '开料报工',
+        '封边报工',
+        '打孔报工',
+        '清洁报工',
+        '特殊工艺报工',
+        '质检报工',
+        '设备绑定',
+        '客户管理',
+        '销售机会管理',
+        '订单跟踪',
+      ],
+    ],
     ['clerk', ['采购入库', '领料出库']],
     ['sales', ['客户管理', '销售机会管理', '订单跟踪']],
   ] as const)('%s sees the tiles of their permission keys, in table order', async (name, labels) => {
@@ -25,7 +42,10 @@ describe('shell and main menu', () => {
 
   it('an avatar path that would name another host shows the default picture and loads nothing from there', async () => {
     const users = (await server.db<{ users: Record<string, unknown>[] }>()).users
-    await server.set('users', users.map((u) => (u.userName === 'admin' ? { ...u, avatar: '@elsewhere.test/x.png' } : u)))
+    await server.set(
+      'users',
+      users.map((u) => (u.userName === 'admin' ? { ...u, avatar: '@elsewhere.test/x.png' } : u)),
+    )
     const s = await newSession(browser())
     const elsewhere: string[] = []
     await s.context.route(/elsewhere\.test/, (route) => {
@@ -38,7 +58,8 @@ describe('shell and main menu', () => {
       ;(window as unknown as { picturesGiven: string[] }).picturesGiven = given
       const note = (n: Node) => {
         if (!(n instanceof Element)) return
-        for (const img of [n, ...n.querySelectorAll('img')]) if (img instanceof HTMLImageElement && img.getAttribute('src')) given.push(img.getAttribute('src')!)
+        for (const img of [n, ...n.querySelectorAll('img')])
+          if (img instanceof HTMLImageElement && img.getAttribute('src')) given.push(img.getAttribute('src')!)
       }
       new MutationObserver((ms) => {
         for (const m of ms) {

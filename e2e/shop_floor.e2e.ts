@@ -2,7 +2,22 @@ import { PNG } from 'pngjs'
 import type { Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { CRAFT_PANEL_CODES, EQUIPMENT_CODES, PANEL_CODES, PRODUCE_NOS } from '../server/seed/production'
-import { type AppSession, BASE, expectToast, HOST_BASE, newSession, openAndSignIn, openModule, port, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
+import {
+  type AppSession,
+  BASE,
+  expectToast,
+  HOST_BASE,
+  newSession,
+  openAndSignIn,
+  openModule,
+  port,
+  recordToasts,
+  replyReceived,
+  server,
+  toastsShown,
+  USERS,
+  useBrowser,
+} from './harness'
 
 // Device binding, special-process and quality reports, photo upload and progress update against the stand-in.
 
@@ -72,7 +87,9 @@ describe('device binding', () => {
     await server.clearLog()
     await field(page).fill(EQUIPMENT_CODES.awkward)
     await expect.poll(async () => (await devices())['设备名称：']).toBe('手持扫码枪')
-    expect((await server.requests('/produce/equipment/getInfoByCode')).map((r) => r.url)).toEqual([`/produce/equipment/getInfoByCode?equipmentCode=${encodeURIComponent(EQUIPMENT_CODES.awkward)}`])
+    expect((await server.requests('/produce/equipment/getInfoByCode')).map((r) => r.url)).toEqual([
+      `/produce/equipment/getInfoByCode?equipmentCode=${encodeURIComponent(EQUIPMENT_CODES.awkward)}`,
+    ])
     await submit(page).click()
     await expectToast(page, '设备绑定成功')
     await closedToMenu(page, 'device-binding')
@@ -320,7 +337,9 @@ describe('production-progress update', () => {
 
     await field(page).fill(PRODUCE_NOS.partial)
     await page.getByTestId('query-button').click()
-    await expect.poll(values).toEqual({ 订单名称: '江北新城12栋整装', 最早发货日期: '2024-04-02', 最晚发货日期: '2024-04-08', 当前工序: '封边', 所属工序: 'null' })
+    await expect
+      .poll(values)
+      .toEqual({ 订单名称: '江北新城12栋整装', 最早发货日期: '2024-04-02', 最晚发货日期: '2024-04-08', 当前工序: '封边', 所属工序: 'null' })
     // Typing sent nothing: the query's is the only request.
     expect(await server.requests('/b0501UnscheduledProduction/')).toHaveLength(1)
 

@@ -37,7 +37,18 @@ export interface StandIn {
 
 /** Starts the stand-in with test controls and resolves once it answers. */
 export async function startStandIn(o: StandInOptions): Promise<StandIn> {
-  const args = ['server/main.ts', '--port', String(o.port), '--tracking-port', String(o.trackingPort), '--dist', o.dist, '--test-controls', '--client-origin', `http://erp.test:${o.port}`]
+  const args = [
+    'server/main.ts',
+    '--port',
+    String(o.port),
+    '--tracking-port',
+    String(o.trackingPort),
+    '--dist',
+    o.dist,
+    '--test-controls',
+    '--client-origin',
+    `http://erp.test:${o.port}`,
+  ]
   if (o.bigSeed) args.push('--bench')
   const child = spawn(join(o.root, 'node_modules/.bin/tsx'), args, { cwd: o.root, stdio: ['ignore', 'ignore', 'inherit'] })
   const stop = async () => {

@@ -29,7 +29,8 @@ async function missedTaps(control: Locator): Promise<string[]> {
     for (const dx of [-21, 0, 21]) {
       for (const dy of [-21, 0, 21]) {
         const hit = document.elementFromPoint(cx + dx, cy + dy)
-        if (!hit || !el.contains(hit)) misses.push(`${el.textContent || el.getAttribute('aria-label')} ${dx},${dy}: ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`)
+        if (!hit || !el.contains(hit))
+          misses.push(`${el.textContent || el.getAttribute('aria-label')} ${dx},${dy}: ${hit?.outerHTML.slice(0, 80) ?? 'nothing'}`)
       }
     }
     return misses
@@ -49,7 +50,8 @@ async function expectTapAreas(controls: Locator[]): Promise<void> {
 async function coveredAtEnd(cards: Locator): Promise<string[]> {
   return cards.first().evaluate(async (first) => {
     let scroller: HTMLElement | null = first.parentElement
-    while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight)) scroller = scroller.parentElement
+    while (scroller && !(/(auto|scroll)/.test(getComputedStyle(scroller).overflowY) && scroller.scrollHeight > scroller.clientHeight))
+      scroller = scroller.parentElement
     if (scroller) scroller.scrollTop = scroller.scrollHeight
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     const problems: string[] = []

@@ -1,6 +1,18 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type AppSession, expectToast, newSession, openAndSignIn, openModule, recordToasts, replyReceived, server, toastsShown, USERS, useBrowser } from './harness'
+import {
+  type AppSession,
+  expectToast,
+  newSession,
+  openAndSignIn,
+  openModule,
+  recordToasts,
+  replyReceived,
+  server,
+  toastsShown,
+  USERS,
+  useBrowser,
+} from './harness'
 
 // Purchase receipt and material issue against the stand-in: look-ups, the location tree, validation,
 // the partial-issue confirmation, double taps and failures.
@@ -109,7 +121,10 @@ describe('purchase receipt', () => {
 
     // Closing the dialog without a choice keeps the earlier one.
     await page.getByTestId('location-button').click()
-    await page.getByTestId('route-mask').last().click({ position: { x: 5, y: 5 } })
+    await page
+      .getByTestId('route-mask')
+      .last()
+      .click({ position: { x: 5, y: 5 } })
     await page.getByTestId('location-dialog').waitFor({ state: 'detached' })
     expect(await page.getByTestId('location-button').textContent()).toBe('临时货架')
   })

@@ -49,7 +49,10 @@ export function pathToPolygons(d) {
     for (let k = 1; k <= steps; k++) {
       const t = k / steps
       const u = 1 - t
-      lineTo(u * u * u * sx + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t * t * t * ex, u * u * u * sy + 3 * u * u * t * y1 + 3 * u * t * t * y2 + t * t * t * ey)
+      lineTo(
+        u * u * u * sx + 3 * u * u * t * x1 + 3 * u * t * t * x2 + t * t * t * ex,
+        u * u * u * sy + 3 * u * u * t * y1 + 3 * u * t * t * y2 + t * t * t * ey,
+      )
     }
   }
   const quad = (x1, y1, ex, ey) => cubic(x + (2 / 3) * (x1 - x), y + (2 / 3) * (y1 - y), ex + (2 / 3) * (x1 - ex), ey + (2 / 3) * (y1 - ey), ex, ey)

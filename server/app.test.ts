@@ -91,7 +91,8 @@ describe('stand-in file serving', () => {
 })
 
 describe('stand-in CORS and bridge origins', () => {
-  const preflight = (origin: string) => send('OPTIONS', '/login', { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' })
+  const preflight = (origin: string) =>
+    send('OPTIONS', '/login', { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' })
 
   it.each([
     ['a client origin named at start', CLIENT, CLIENT],

@@ -32,7 +32,13 @@ interface ServerOptions {
 // Paths answered without a signed-in user.
 const OPEN = new Set(['/login', '/appCheck/checkUpdates'])
 const isPage = (p: string) =>
-  p === '/' || p.startsWith('/assets/') || p.startsWith('/apk/') || p.startsWith('/profile/') || p === '/webview-bridge.js' || p === '/index.html' || p.startsWith('/__test/')
+  p === '/' ||
+  p.startsWith('/assets/') ||
+  p.startsWith('/apk/') ||
+  p.startsWith('/profile/') ||
+  p === '/webview-bridge.js' ||
+  p === '/index.html' ||
+  p.startsWith('/__test/')
 
 export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls; bridge: string } {
   const fresh = () => makeDb(opts.bench, opts.announcedBuild)
@@ -43,7 +49,15 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
 
   const bridge = bridgeScript(opts.clientOrigins)
   // A client served here is same-origin; any other web page open in the browser gets no grant.
-  app.use('*', cors({ origin: [...opts.clientOrigins], allowHeaders: ['Content-Type', 'Authorization'], allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'], maxAge: 600 }))
+  app.use(
+    '*',
+    cors({
+      origin: [...opts.clientOrigins],
+      allowHeaders: ['Content-Type', 'Authorization'],
+      allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    }),
+  )
   // Every JSON reply and page goes out gzipped when the caller accepts it, as a real server's would;
   // zlib's thread pool in one go, as a stream would cost each small reply milliseconds.
   app.use('*', async (c, next) => {
@@ -86,7 +100,13 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
       controls.log = []
       return c.json({ ok: true })
     })
-    app.get('/__test/db', (c) => c.body(JSON.stringify(db, (_k, v) => (typeof v === 'bigint' ? v.toString() : v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)), 200, { 'Content-Type': 'application/json; charset=utf-8' }))
+    app.get('/__test/db', (c) =>
+      c.body(
+        JSON.stringify(db, (_k, v) => (typeof v === 'bigint' ? v.toString() : v && typeof v === 'object' && 'isLosslessNumber' in v ? v.value : v)),
+        200,
+        { 'Content-Type': 'application/json; charset=utf-8' },
+      ),
+    )
     app.post('/__test/customers', async (c) => {
       // Seeds this many customers in place of the seeded ones, for the bench's big lists.
       const { count } = (await c.req.json()) as { count: number }
@@ -164,11 +184,17 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
         await next()
         if (c.res.status !== 200) return
         const plain = new Uint8Array(await c.res.arrayBuffer())
-        k = { plain, zipped: plain.length < 1024 ? null : new Uint8Array(await gzipAsync(plain)), type: c.res.headers.get('Content-Type') ?? 'application/json' }
+        k = {
+          plain,
+          zipped: plain.length < 1024 ? null : new Uint8Array(await gzipAsync(plain)),
+          type: c.res.headers.get('Content-Type') ?? 'application/json',
+        }
         kept.set(key, k)
       }
       const zipped = k.zipped && /\bgzip\b/.test(c.req.header('Accept-Encoding') ?? '') ? k.zipped : null
-      c.res = new Response(zipped ?? k.plain, { headers: zipped ? { 'Content-Type': k.type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Type': k.type } })
+      c.res = new Response(zipped ?? k.plain, {
+        headers: zipped ? { 'Content-Type': k.type, 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : { 'Content-Type': k.type },
+      })
       c.res.headers.delete('Content-Length')
     })
   }

@@ -8,10 +8,22 @@ describe('numbers printed for a trial', () => {
   it.each([
     ['arrival notes with materials', TRIAL.arrivalNotes, (x: string) => listed(db.warehouse.arrivals[x]) > 0],
     ['production orders with materials', TRIAL.productionOrders, (x: string) => listed(db.warehouse.orders[x]) > 0],
-    ['panel codes the look-up knows and nobody has reported yet', TRIAL.panelCodes, (x: string) => db.production.panels.some((p) => p.barCode === x) && !db.production.processReports.some((r) => r.barCode === x)],
-    ['special-process panels with options', TRIAL.craftPanelCodes, (x: string) => db.production.panels.some((p) => p.barCode === x && Array.isArray(p.data.craftMarkList))],
+    [
+      'panel codes the look-up knows and nobody has reported yet',
+      TRIAL.panelCodes,
+      (x: string) => db.production.panels.some((p) => p.barCode === x) && !db.production.processReports.some((r) => r.barCode === x),
+    ],
+    [
+      'special-process panels with options',
+      TRIAL.craftPanelCodes,
+      (x: string) => db.production.panels.some((p) => p.barCode === x && Array.isArray(p.data.craftMarkList)),
+    ],
     ['production numbers that take an update', TRIAL.produceNos, (x: string) => db.production.orders.some((o) => o.produceNo === x)],
-    ['machine codes nobody is bound to', TRIAL.machineCodes, (x: string) => db.production.equipment.some((e) => e.equipmentCode === x) && !Object.values(db.production.bindings).includes(x)],
+    [
+      'machine codes nobody is bound to',
+      TRIAL.machineCodes,
+      (x: string) => db.production.equipment.some((e) => e.equipmentCode === x) && !Object.values(db.production.bindings).includes(x),
+    ],
   ])('are %s', (_what, numbers, works) => {
     expect(numbers.length).toBeGreaterThan(0)
     expect(numbers.filter((x) => !works(x))).toEqual([])

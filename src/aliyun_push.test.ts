@@ -35,7 +35,19 @@ describe('calls to the push service', () => {
       ['name', 'Dezudorud推送'],
       ['importance', 3],
       ['desc', '推送通知'],
-      ...['groupId', 'allowBubbles', 'light', 'lightColor', 'showBadge', 'soundPath', 'soundUsage', 'soundContentType', 'soundFlag', 'vibration', 'vibrationPatterns'].map((k) => [k, null]),
+      ...[
+        'groupId',
+        'allowBubbles',
+        'light',
+        'lightColor',
+        'showBadge',
+        'soundPath',
+        'soundUsage',
+        'soundContentType',
+        'soundFlag',
+        'vibration',
+        'vibrationPatterns',
+      ].map((k) => [k, null]),
     ])
     p.device.os = 'ios'
     expect(await push().createAndroidChannel()).toEqual({ code: '10003', errorMsg: 'Only support Android' })

@@ -101,9 +101,7 @@ declare const __PUSH_IOS_APP_SECRET__: string
 
 /** The running platform's app key and secret (build-time settings). */
 function pushKeys(): [string, string] {
-  return platform.device.os === 'ios'
-    ? [__PUSH_IOS_APP_KEY__, __PUSH_IOS_APP_SECRET__]
-    : [__PUSH_ANDROID_APP_KEY__, __PUSH_ANDROID_APP_SECRET__]
+  return platform.device.os === 'ios' ? [__PUSH_IOS_APP_KEY__, __PUSH_IOS_APP_SECRET__] : [__PUSH_ANDROID_APP_KEY__, __PUSH_ANDROID_APP_SECRET__]
 }
 
 const log = (text: string) => platform.log.debug(`###${text}`)

@@ -68,7 +68,7 @@ describe('automatic sign-in', () => {
     r.failConnection()
   })
 
-  it('the shell\'s first request, sent right after success, carries the new token', async () => {
+  it("the shell's first request, sent right after success, carries the new token", async () => {
     await stored()
     const s = await start()
     ;(await nextRequest(p)).reply({ code: 200, data: { token: 'new-token' } })

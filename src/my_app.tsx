@@ -107,10 +107,7 @@ export class MyAppState extends ScreenState {
         this.signedOut()
         return
       }
-      const reply = await make_api_request.sendData(
-        { username, password, deviceId: this.deviceId, deviceType: deviceType() },
-        LOGIN_PATH,
-      )
+      const reply = await make_api_request.sendData({ username, password, deviceId: this.deviceId, deviceType: deviceType() }, LOGIN_PATH)
       const token = member(member(reply, 'data'), 'token')
       if (isSuccess(reply) && typeof token === 'string') {
         fire(this.storage.setPersistentLoginData(username, password, token))

@@ -48,4 +48,3 @@ export const named = (province: string, city = '', area = '', street = ''): Regi
   area: { name: area, code: `old-${area}` },
   street: { name: street, code: `old-${street}` },
 })
-

@@ -38,16 +38,14 @@
     // Back never leaves the page's own history: that would move the client's page instead.
     if (d.kind === 'back') {
       if (!window.navigation || window.navigation.canGoBack) history.back()
-    }
-    else if (d.kind === 'channel') installChannel(d.name)
+    } else if (d.kind === 'channel') installChannel(d.name)
     else if (d.kind === 'command' && d.command) {
       const c = d.command
       if (c.type === 'appendMetaCharset' && typeof c.charset === 'string') {
         const meta = document.createElement('meta')
         meta.setAttribute('charset', c.charset)
         document.head.append(meta)
-      }
-      else if (c.type === 'setCookie' && typeof c.name === 'string' && typeof c.value === 'string')
+      } else if (c.type === 'setCookie' && typeof c.name === 'string' && typeof c.value === 'string')
         // biome-ignore lint/suspicious/noDocumentCookie: the page's own cookie, on its client's command
         document.cookie = `${encodeURIComponent(c.name)}=${encodeURIComponent(c.value)}; path=/; SameSite=Strict`
       else if (c.type === 'removeCookie' && typeof c.name === 'string')

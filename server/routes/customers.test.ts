@@ -6,7 +6,13 @@ import { makeDb } from '../seed/db'
 import { registerCommon } from './common'
 import { registerCustomers } from './customers'
 
-type Reply = { code: unknown; msg?: string; rows?: Record<string, unknown>[]; total?: unknown; data?: Record<string, unknown> & { list?: Record<string, unknown>[] } }
+type Reply = {
+  code: unknown
+  msg?: string
+  rows?: Record<string, unknown>[]
+  total?: unknown
+  data?: Record<string, unknown> & { list?: Record<string, unknown>[] }
+}
 
 /** The customer routes alone, signed in as the salesman. */
 function stand_in(bench = false) {
@@ -57,7 +63,7 @@ describe('the customer stand-in', () => {
 
   it('reads back a saved customer unchanged: people, region and each store with its own keys', async () => {
     const { call } = stand_in()
-    const id = text(((await call('GET', list())).rows![0]!.id) as never)
+    const id = text((await call('GET', list())).rows![0]!.id as never)
     const before = (await call('GET', `/custom/${id}`)).data!
     const body = {
       id,
@@ -87,7 +93,7 @@ describe('the customer stand-in', () => {
 
   it('gives a new store an id and keeps the keys of the others', async () => {
     const { call } = stand_in()
-    const id = text(((await call('GET', list())).rows![0]!.id) as never)
+    const id = text((await call('GET', list())).rows![0]!.id as never)
     const before = (await call('GET', `/custom/${id}`)).data!
     const kept = before.list![1]!
     await call('PUT', '/custom/edit', { id, customName: 'x', contactPhoneNum: '1', list: [kept, { storeName: '新店' }] })

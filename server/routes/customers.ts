@@ -50,7 +50,6 @@ function shown(db: Db, c: JsonObject, withStores: boolean): JsonObject {
   return out
 }
 
-
 function findCustomer(db: Db, id: string): JsonObject | undefined {
   return db.customers.customers.find((c) => text(c.id) === id)
 }
@@ -71,7 +70,6 @@ function storesFrom(db: Db, list: Json | undefined, customId: Json): JsonObject[
   }
   return out
 }
-
 
 export function registerCustomers(app: App, ctx: ServerContext): void {
   app.get('/custom/list', (c) => {

@@ -92,7 +92,8 @@ export function registerPages(app: App, distDir: string | null, bridgeScript: st
       }
       const type = TYPES[extname(file)] ?? 'application/octet-stream'
       const headers = { 'Content-Type': type, Vary: 'Accept-Encoding', ...clientHeaders(type.startsWith('text/html') ? data.toString('utf8') : undefined) }
-      if (!COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) || !/\bgzip\b/.test(c.req.header('accept-encoding') ?? '')) return c.body(new Uint8Array(data), 200, headers)
+      if (!COMPRESSIBLE_CONTENT_TYPE_REGEX.test(type) || !/\bgzip\b/.test(c.req.header('accept-encoding') ?? ''))
+        return c.body(new Uint8Array(data), 200, headers)
       const st = statSync(file)
       const key = `${file}\0${st.mtimeMs}\0${st.size}`
       let gz = gzipped.get(key)

@@ -43,8 +43,6 @@ function shownRecord(db: Db, r: JsonObject): JsonObject {
   return { ...r, communicateTypeLabel: type ? type.dictLabel! : null, interactorsName: nick(db, r.interactors) }
 }
 
-
-
 function missingRequired(b: JsonObject): boolean {
   return REQUIRED.some((k) => text(b[k]) === '')
 }

@@ -49,7 +49,8 @@ describe('stand-in warehouse', () => {
   })
 
   it('books each accepted receipt and issue, a second one of the same note too', async () => {
-    for (let i = 0; i < 2; i++) expect((await post('/warehouse/in/add', receipt('A12', [detail('RA12-1'), detail('RA12-2', 'L2-3-1-1-2', '0')]))).code).toBe(200)
+    for (let i = 0; i < 2; i++)
+      expect((await post('/warehouse/in/add', receipt('A12', [detail('RA12-1'), detail('RA12-2', 'L2-3-1-1-2', '0')]))).code).toBe(200)
     expect((await post('/warehouse/out/add', issue('SC-002', [item('N1', 'S04', ''), item('N2', '', '')]))).code).toBe(200)
     const wh = db.warehouse
     expect(wh.receipts.map((b) => [b.inApplyNo, b.details.length, b.user])).toEqual([

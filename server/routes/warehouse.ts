@@ -8,7 +8,12 @@ const FLAG = new Set(['true', 'false'])
 const sameKeys = (o: JsonObject, keys: string[]) => Object.keys(o).join(',') === keys.join(',')
 const isZero = (v: Json | undefined) => isLosslessNumber(v) && Number(v.value) === 0 && !v.value.includes('.')
 const ids = (list: Json | undefined, key: string): Set<string> =>
-  new Set((Array.isArray(list) ? list : []).filter(isObject).map((o) => o[key]).filter((v): v is string => typeof v === 'string'))
+  new Set(
+    (Array.isArray(list) ? list : [])
+      .filter(isObject)
+      .map((o) => o[key])
+      .filter((v): v is string => typeof v === 'string'),
+  )
 
 /** Why a receipt detail is refused, or null. */
 function badDetail(d: Json, materials: Set<string>, locations: Set<string>): string | null {
@@ -61,7 +66,11 @@ export function registerWarehouse(app: App, ctx: ServerContext): void {
     if (typeof b.supplierId !== 'string') return fail(c, '供货商错误')
     const details = b.b07WhStockInDetailParam
     if (!Array.isArray(details) || details.length === 0) return fail(c, '入库明细为空')
-    const materials = new Set(materialList(wh().arrivals[no]).map((m) => m.materialId).filter((v): v is string => typeof v === 'string'))
+    const materials = new Set(
+      materialList(wh().arrivals[no])
+        .map((m) => m.materialId)
+        .filter((v): v is string => typeof v === 'string'),
+    )
     const locations = locationIds(wh().locationTree)
     for (const d of details) {
       const why = badDetail(d, materials, locations)

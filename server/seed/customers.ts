@@ -107,7 +107,15 @@ function createTime(minutesAgo: number): string {
 
 export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): CustomersSeed {
   const seed: CustomersSeed = { customers: [], groups: GROUPS.map((g) => ({ ...g })), customerSources: [], nextId: FIRST_ID, nextStoreId: 5001n, log: [] }
-  seed.customerSources = SOURCES.map((label, i) => ({ dictCode: n(200 + i), dictSort: n(i + 1), dictLabel: label, dictValue: String(i + 1), dictType: 'customer_source', isDefault: 'N', status: '0' }))
+  seed.customerSources = SOURCES.map((label, i) => ({
+    dictCode: n(200 + i),
+    dictSort: n(i + 1),
+    dictLabel: label,
+    dictValue: String(i + 1),
+    dictType: 'customer_source',
+    isDefault: 'N',
+    status: '0',
+  }))
   const store = (customId: bigint, fields: JsonObject, region: Region | null): JsonObject => ({
     id: n(String(seed.nextStoreId++)),
     customId: n(String(customId)),
@@ -139,9 +147,28 @@ export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): Cus
     },
     0,
     (id) => [
-      store(id, { storeName: '顺德大良旗舰店', contactPhoneNum: '0757-22223333', storeCode: '528300', storeAddress: '南国东路88号1楼', logistics: '德邦物流', remark: '周一闭店' }, SHUNDE()),
-      store(id, { storeName: '容桂展厅', contactPhoneNum: '0757-28881234', storeCode: '528305', storeAddress: '容桂大道中16号', logistics: '顺丰快运', remark: '' }, SHUNDE()),
-      store(id, { storeName: '乐从家具城店', contactPhoneNum: '13900139002', storeCode: '', storeAddress: '乐从家具城B区2座', logistics: '', remark: '新开' }, null),
+      store(
+        id,
+        {
+          storeName: '顺德大良旗舰店',
+          contactPhoneNum: '0757-22223333',
+          storeCode: '528300',
+          storeAddress: '南国东路88号1楼',
+          logistics: '德邦物流',
+          remark: '周一闭店',
+        },
+        SHUNDE(),
+      ),
+      store(
+        id,
+        { storeName: '容桂展厅', contactPhoneNum: '0757-28881234', storeCode: '528305', storeAddress: '容桂大道中16号', logistics: '顺丰快运', remark: '' },
+        SHUNDE(),
+      ),
+      store(
+        id,
+        { storeName: '乐从家具城店', contactPhoneNum: '13900139002', storeCode: '', storeAddress: '乐从家具城B区2座', logistics: '', remark: '新开' },
+        null,
+      ),
     ],
   )
   add(
@@ -188,7 +215,18 @@ export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): Cus
       10 + i,
       (id) =>
         Array.from({ length: i % 4 }, (_, k) =>
-          store(id, { storeName: `${name.slice(0, 4)}${k + 1}号店`, contactPhoneNum: `0${20 + k}-${6000_0000 + i}`, storeCode: '', storeAddress: `${region.a[0]}商业街${k + 1}号`, logistics: pick(['德邦物流', '顺丰快运', '安能物流', '']), remark: '' }, region),
+          store(
+            id,
+            {
+              storeName: `${name.slice(0, 4)}${k + 1}号店`,
+              contactPhoneNum: `0${20 + k}-${6000_0000 + i}`,
+              storeCode: '',
+              storeAddress: `${region.a[0]}商业街${k + 1}号`,
+              logistics: pick(['德邦物流', '顺丰快运', '安能物流', '']),
+              remark: '',
+            },
+            region,
+          ),
         ),
     )
   }

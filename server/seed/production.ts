@@ -47,7 +47,12 @@ export const PANEL_CODES = {
 const CARCASS_PANEL = { unitCabinetName: '主卧衣柜', partType: '1', name: '左侧板', material: '颗粒板', color: '暖白', specifications: '2350*560*18' }
 
 function seedPanels(): PanelSeed {
-  const order = { orderCode: 'DD20240315001', orderName: '城南花园3栋1单元整装', customName: '陈先生', deliveryAddressDetail: '南京市江宁区城南花园3栋1单元502室' }
+  const order = {
+    orderCode: 'DD20240315001',
+    orderName: '城南花园3栋1单元整装',
+    customName: '陈先生',
+    deliveryAddressDetail: '南京市江宁区城南花园3栋1单元502室',
+  }
   return {
     panels: [
       {
@@ -106,11 +111,41 @@ function seedPanels(): PanelSeed {
       },
       {
         barCode: PANEL_CODES.awkward,
-        data: { ...order, unitCabinetName: '玄关柜', partType: '1', name: '顶板', material: '颗粒板', color: '浅灰', specifications: '1200*350*18', actualLength: n(1199), actualWidth: n(349), thickness: n(18), edge: '长边封', hasSlot: false, opening: '无', area: n('0.42') },
+        data: {
+          ...order,
+          unitCabinetName: '玄关柜',
+          partType: '1',
+          name: '顶板',
+          material: '颗粒板',
+          color: '浅灰',
+          specifications: '1200*350*18',
+          actualLength: n(1199),
+          actualWidth: n(349),
+          thickness: n(18),
+          edge: '长边封',
+          hasSlot: false,
+          opening: '无',
+          area: n('0.42'),
+        },
       },
       {
         barCode: PANEL_CODES.reported,
-        data: { ...order, unitCabinetName: '鞋柜', partType: '2', name: '门板', material: '实木', color: '原木', specifications: '700*300*20', actualLength: n(700), actualWidth: n(300), thickness: n(20), edge: '四边封', hasSlot: true, opening: '拉手孔', area: n('0.21') },
+        data: {
+          ...order,
+          unitCabinetName: '鞋柜',
+          partType: '2',
+          name: '门板',
+          material: '实木',
+          color: '原木',
+          specifications: '700*300*20',
+          actualLength: n(700),
+          actualWidth: n(300),
+          thickness: n(20),
+          edge: '四边封',
+          hasSlot: true,
+          opening: '拉手孔',
+          area: n('0.21'),
+        },
       },
     ],
     // The last panel has had its cutting reported already.
@@ -152,7 +187,17 @@ function seedCraftPanels(): PanelRecord[] {
     },
     {
       barCode: CRAFT_PANEL_CODES.none,
-      data: { ...order, unitCabinetName: '餐边柜', partType: '1', name: '层板', material: '颗粒板', color: '浅灰', specifications: '800*350*18', processSequence: '开料→封边', processName: '封边' },
+      data: {
+        ...order,
+        unitCabinetName: '餐边柜',
+        partType: '1',
+        name: '层板',
+        material: '颗粒板',
+        color: '浅灰',
+        specifications: '800*350*18',
+        processSequence: '开料→封边',
+        processName: '封边',
+      },
     },
   ]
 }
@@ -205,7 +250,15 @@ export const PRODUCE_NOS = {
 } as const
 
 function seedStations(): StationSeed {
-  const device = (id: number, equipmentCode: string, equipmentName: string, equipmentType: string, processName: string, status: string, remark?: string): EquipmentRecord => ({
+  const device = (
+    id: number,
+    equipmentCode: string,
+    equipmentName: string,
+    equipmentType: string,
+    processName: string,
+    status: string,
+    remark?: string,
+  ): EquipmentRecord => ({
     equipmentCode,
     data: { id: n(id), equipmentCode, equipmentName, equipmentType, processName, status, ...(remark === undefined ? {} : { remark }) },
   })
@@ -279,17 +332,37 @@ function seedStations(): StationSeed {
       {
         produceNo: PRODUCE_NOS.fresh,
         route,
-        data: { produceNo: PRODUCE_NOS.fresh, orderName: '城南花园3栋1单元整装', earlyDeliveryDate: '2024-03-25', lastDeliveryDate: '2024-03-30', processName: '开料', userProcess: '开料' },
+        data: {
+          produceNo: PRODUCE_NOS.fresh,
+          orderName: '城南花园3栋1单元整装',
+          earlyDeliveryDate: '2024-03-25',
+          lastDeliveryDate: '2024-03-30',
+          processName: '开料',
+          userProcess: '开料',
+        },
       },
       {
         produceNo: PRODUCE_NOS.partial,
         route,
-        data: { produceNo: PRODUCE_NOS.partial, orderName: '江北新城12栋整装', earlyDeliveryDate: '2024-04-02', lastDeliveryDate: '2024-04-08', processName: '封边' },
+        data: {
+          produceNo: PRODUCE_NOS.partial,
+          orderName: '江北新城12栋整装',
+          earlyDeliveryDate: '2024-04-02',
+          lastDeliveryDate: '2024-04-08',
+          processName: '封边',
+        },
       },
       {
         produceNo: PRODUCE_NOS.done,
         route,
-        data: { produceNo: PRODUCE_NOS.done, orderName: '河西万达公寓衣柜', earlyDeliveryDate: '2024-03-12', lastDeliveryDate: '2024-03-15', processName: '包装', userProcess: '包装' },
+        data: {
+          produceNo: PRODUCE_NOS.done,
+          orderName: '河西万达公寓衣柜',
+          earlyDeliveryDate: '2024-03-12',
+          lastDeliveryDate: '2024-03-15',
+          processName: '包装',
+          userProcess: '包装',
+        },
       },
     ],
     progressUpdates: [],

@@ -140,7 +140,15 @@ export function seedSales(bench: boolean): SalesSeed {
   return {
     leads,
     communications,
-    communicateTypes: TYPES.map((label, i) => ({ dictCode: n(300 + i), dictSort: n(i + 1), dictLabel: label, dictValue: String(i + 1), dictType: 'communicate_type', isDefault: 'N', status: '0' })),
+    communicateTypes: TYPES.map((label, i) => ({
+      dictCode: n(300 + i),
+      dictSort: n(i + 1),
+      dictLabel: label,
+      dictValue: String(i + 1),
+      dictType: 'communicate_type',
+      isDefault: 'N',
+      status: '0',
+    })),
     nextLeadId: 101 + total,
     nextRecordId: 9003,
     log: [],

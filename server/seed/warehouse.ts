@@ -62,7 +62,7 @@ function locationTree(bench: boolean): JsonObject[] {
     rows.push({ id: `L${a}`, warehouseLocationName: WAREHOUSES[a - 1] ?? `${a}号仓`, children: zones })
   }
   const first = (rows[0]!.children as JsonObject[])[0]!
-  const deep = ((((first.children as JsonObject[])[0]!.children as JsonObject[])[0]!.children as JsonObject[])[0] as JsonObject)
+  const deep = (((first.children as JsonObject[])[0]!.children as JsonObject[])[0]!.children as JsonObject[])[0] as JsonObject
   deep.children = [{ id: 'L1-1-1-1-1-1', warehouseLocationName: '第六级库位', children: [] }]
   ;(rows[0]!.children as JsonObject[]).push({ warehouseLocationName: '未编号区', children: [{ id: 'L1-X-1', warehouseLocationName: '临时货架' }] })
   return rows
@@ -86,17 +86,116 @@ export function locationIds(rows: Json[]): Set<string> {
 
 /** What a furniture maker buys, by kind: category, base material, colour, size (mm) and units. */
 const KINDS = {
-  particleBoard: { classificationName: '板材', materialBase: '颗粒板', materialColor: '暖白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
-  walnutBoard: { classificationName: '板材', materialBase: '颗粒板', materialColor: '胡桃木纹', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
-  plywood: { classificationName: '板材', materialBase: '多层板', materialColor: '白橡', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(15), mainUnit: '张', deputyUnit: '平方米' },
-  fibreboard: { classificationName: '板材', materialBase: '密度板', materialColor: '原色', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(9), mainUnit: '张', deputyUnit: '平方米' },
-  backPanel: { classificationName: '板材', materialBase: '密度板', materialColor: '暖白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(5), mainUnit: '张', deputyUnit: '平方米' },
-  doorBoard: { classificationName: '板材', materialBase: '多层板', materialColor: '哑光白', materialLength: n(2440), materialWidth: n(1220), materialHeight: n(18), mainUnit: '张', deputyUnit: '平方米' },
-  edgeBand: { classificationName: '封边条', materialBase: 'PVC', materialColor: '暖白', materialLength: n(50000), materialWidth: n(22), materialHeight: n(1), mainUnit: '卷', deputyUnit: '米' },
-  hinge: { classificationName: '五金', materialBase: '冷轧钢', materialColor: '镀镍', materialLength: n(110), materialWidth: n(35), materialHeight: n(11), mainUnit: '个', deputyUnit: '盒' },
-  handle: { classificationName: '五金', materialBase: '铝合金', materialColor: '香槟金', materialLength: n(160), materialWidth: n(12), materialHeight: n(25), mainUnit: '个', deputyUnit: '盒' },
-  screw: { classificationName: '五金', materialBase: '碳钢', materialColor: '镀锌', materialLength: n(16), materialWidth: n(4), materialHeight: n(4), mainUnit: '个', deputyUnit: '盒' },
-  glass: { classificationName: '玻璃', materialBase: '钢化玻璃', materialColor: '茶色', materialLength: n(1200), materialWidth: n(400), materialHeight: n(5), mainUnit: '块', deputyUnit: '平方米' },
+  particleBoard: {
+    classificationName: '板材',
+    materialBase: '颗粒板',
+    materialColor: '暖白',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(18),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  walnutBoard: {
+    classificationName: '板材',
+    materialBase: '颗粒板',
+    materialColor: '胡桃木纹',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(18),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  plywood: {
+    classificationName: '板材',
+    materialBase: '多层板',
+    materialColor: '白橡',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(15),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  fibreboard: {
+    classificationName: '板材',
+    materialBase: '密度板',
+    materialColor: '原色',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(9),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  backPanel: {
+    classificationName: '板材',
+    materialBase: '密度板',
+    materialColor: '暖白',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(5),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  doorBoard: {
+    classificationName: '板材',
+    materialBase: '多层板',
+    materialColor: '哑光白',
+    materialLength: n(2440),
+    materialWidth: n(1220),
+    materialHeight: n(18),
+    mainUnit: '张',
+    deputyUnit: '平方米',
+  },
+  edgeBand: {
+    classificationName: '封边条',
+    materialBase: 'PVC',
+    materialColor: '暖白',
+    materialLength: n(50000),
+    materialWidth: n(22),
+    materialHeight: n(1),
+    mainUnit: '卷',
+    deputyUnit: '米',
+  },
+  hinge: {
+    classificationName: '五金',
+    materialBase: '冷轧钢',
+    materialColor: '镀镍',
+    materialLength: n(110),
+    materialWidth: n(35),
+    materialHeight: n(11),
+    mainUnit: '个',
+    deputyUnit: '盒',
+  },
+  handle: {
+    classificationName: '五金',
+    materialBase: '铝合金',
+    materialColor: '香槟金',
+    materialLength: n(160),
+    materialWidth: n(12),
+    materialHeight: n(25),
+    mainUnit: '个',
+    deputyUnit: '盒',
+  },
+  screw: {
+    classificationName: '五金',
+    materialBase: '碳钢',
+    materialColor: '镀锌',
+    materialLength: n(16),
+    materialWidth: n(4),
+    materialHeight: n(4),
+    mainUnit: '个',
+    deputyUnit: '盒',
+  },
+  glass: {
+    classificationName: '玻璃',
+    materialBase: '钢化玻璃',
+    materialColor: '茶色',
+    materialLength: n(1200),
+    materialWidth: n(400),
+    materialHeight: n(5),
+    mainUnit: '块',
+    deputyUnit: '平方米',
+  },
 } satisfies Record<string, JsonObject & { mainUnit: string; deputyUnit: string }>
 
 type Kind = (typeof KINDS)[keyof typeof KINDS]
@@ -121,13 +220,30 @@ function receiptMaterial(i: number, { mainUnit, deputyUnit, ...look }: Kind, ove
 
 function arrivals(): Record<string, JsonObject | null> {
   const big: JsonObject[] = []
-  for (let i = 1; i <= 200; i++) big.push(receiptMaterial(i, i % 3 === 0 ? KINDS.plywood : KINDS.particleBoard, { materialId: `RB${i}`, materialName: i % 3 === 0 ? `白橡多层板 ${i}` : `暖白颗粒板 ${i}`, arrivalQty: i % 2 === 0 ? n(i) : n(`${i}.5`) }))
+  for (let i = 1; i <= 200; i++)
+    big.push(
+      receiptMaterial(i, i % 3 === 0 ? KINDS.plywood : KINDS.particleBoard, {
+        materialId: `RB${i}`,
+        materialName: i % 3 === 0 ? `白橡多层板 ${i}` : `暖白颗粒板 ${i}`,
+        arrivalQty: i % 2 === 0 ? n(i) : n(`${i}.5`),
+      }),
+    )
   return {
-    A: { materialResultList: [receiptMaterial(1, KINDS.edgeBand, { materialId: 'RA1', supplierId: 'S09', materialName: '暖白PVC封边条', supplierName: '华达五金', arrivalQty: n(7) })] },
+    A: {
+      materialResultList: [
+        receiptMaterial(1, KINDS.edgeBand, { materialId: 'RA1', supplierId: 'S09', materialName: '暖白PVC封边条', supplierName: '华达五金', arrivalQty: n(7) }),
+      ],
+    },
     A12: {
       materialResultList: [
         receiptMaterial(1, KINDS.particleBoard, { materialId: 'RA12-1', materialName: '暖白颗粒板', arrivalQty: n('12.0') }),
-        receiptMaterial(2, KINDS.walnutBoard, { materialId: 'RA12-2', materialName: '胡桃木饰面板', arrivalQty: n(12), materialCode: n(880012), deputyUnit: null }),
+        receiptMaterial(2, KINDS.walnutBoard, {
+          materialId: 'RA12-2',
+          materialName: '胡桃木饰面板',
+          arrivalQty: n(12),
+          materialCode: n(880012),
+          deputyUnit: null,
+        }),
         receiptMaterial(3, KINDS.hinge, { materialId: 'RA12-3', materialName: '全盖铰链', supplierName: '华达五金', materialWidth: null, arrivalQty: '8.25' }),
       ],
     },
@@ -138,10 +254,24 @@ function arrivals(): Record<string, JsonObject | null> {
       ],
     },
     'DH-2024-0002': {
-      materialResultList: [receiptMaterial(6, KINDS.handle, { materialId: 'RD2-1', supplierId: 'S02', materialName: '铝合金拉手', supplierName: '宏发五金', arrivalQty: n(50), deputyUnit: null })],
+      materialResultList: [
+        receiptMaterial(6, KINDS.handle, {
+          materialId: 'RD2-1',
+          supplierId: 'S02',
+          materialName: '铝合金拉手',
+          supplierName: '宏发五金',
+          arrivalQty: n(50),
+          deputyUnit: null,
+        }),
+      ],
     },
     // A quantity that is not a number, and a missing one.
-    'DH-NAN': { materialResultList: [receiptMaterial(7, KINDS.particleBoard, { materialId: 'RN-1', materialName: '暖白颗粒板', arrivalQty: '待定' }), receiptMaterial(8, KINDS.screw, { materialId: 'RN-2', materialName: '自攻螺丝', supplierName: '华达五金', arrivalQty: null })] },
+    'DH-NAN': {
+      materialResultList: [
+        receiptMaterial(7, KINDS.particleBoard, { materialId: 'RN-1', materialName: '暖白颗粒板', arrivalQty: '待定' }),
+        receiptMaterial(8, KINDS.screw, { materialId: 'RN-2', materialName: '自攻螺丝', supplierName: '华达五金', arrivalQty: null }),
+      ],
+    },
     'DH-EMPTY': { materialResultList: [] },
     'DH-NOLIST': {},
     'DH-NODATA': null,

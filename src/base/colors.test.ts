@@ -16,8 +16,9 @@ function sourceFiles(dir: string): string[] {
 describe('the colour tokens', () => {
   it('colors.css declares exactly the custom properties of colors.ts, with the same values', () => {
     const css = readFileSync(join(import.meta.dirname, 'colors.css'), 'utf8')
-    const declared = Object.fromEntries([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim()]))
-    expect(declared).toEqual(CSS_COLOR_PROPERTIES)
+    // Hex digits in either case: the formatter writes them in lower case.
+    const declared = Object.fromEntries([...css.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.trim().toLowerCase()]))
+    expect(declared).toEqual(Object.fromEntries(Object.entries(CSS_COLOR_PROPERTIES).map(([k, v]) => [k, v.toLowerCase()])))
   })
 
   it('every var() in the CSS files names a declared colour or the scale factor --r', () => {

@@ -9,7 +9,20 @@ export class ReplyError extends Error {
   }
 }
 
-const LATIN1 = new Set(['iso-8859-1', 'iso8859-1', 'latin1', 'latin-1', 'l1', 'iso_8859-1', 'us-ascii', 'ascii', 'cp819', 'ibm819', 'csisolatin1', 'iso-ir-100'])
+const LATIN1 = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'latin1',
+  'latin-1',
+  'l1',
+  'iso_8859-1',
+  'us-ascii',
+  'ascii',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+  'iso-ir-100',
+])
 
 const WINDOWS_1252 = new Set(['windows-1252', 'cp1252', 'x-cp1252'])
 // What windows-1252 puts at 0x80 to 0x9F; its other bytes are Latin-1's.

@@ -40,11 +40,11 @@ describe('S', () => {
   })
 
   it('the locale name: language in lower case, country in upper case, joined by "_"', () => {
-    expect([localeNameOf({ languageCode: 'EN', countryCode: 'us' }), localeNameOf({ languageCode: 'ja', countryCode: '' }), localeNameOf({ languageCode: 'iw' })]).toEqual([
-      'en_US',
-      'ja',
-      'he',
-    ])
+    expect([
+      localeNameOf({ languageCode: 'EN', countryCode: 'us' }),
+      localeNameOf({ languageCode: 'ja', countryCode: '' }),
+      localeNameOf({ languageCode: 'iw' }),
+    ]).toEqual(['en_US', 'ja', 'he'])
   })
 
   it.each([

@@ -55,7 +55,17 @@ export class ItemMenDianXinXiInfoWidgetState {
   }
 }
 
-export function ItemMenDianXinXiInfoWidget({ stores, index, changed, host }: { stores: StoreRecord[]; index: number; changed: () => void; host: StoreListHost }) {
+export function ItemMenDianXinXiInfoWidget({
+  stores,
+  index,
+  changed,
+  host,
+}: {
+  stores: StoreRecord[]
+  index: number
+  changed: () => void
+  host: StoreListHost
+}) {
   const s = new ItemMenDianXinXiInfoWidgetState(stores, index, changed, host)
   const r = Adapt.ratio
   const item = s.item_info

@@ -25,7 +25,8 @@ function Host({ stores }: { stores: StoreRecord[] }) {
   return <MenDianXinXiListViewWidget stores={stores} changed={redraw} host={form} />
 }
 
-const three = (): StoreRecord[] => ['一号店', '二号店', '三号店'].map((storeName, i) => ({ id: String(i + 1), storeName, contactPhoneNum: `0${i}`, remark: '' }))
+const three = (): StoreRecord[] =>
+  ['一号店', '二号店', '三号店'].map((storeName, i) => ({ id: String(i + 1), storeName, contactPhoneNum: `0${i}`, remark: '' }))
 
 async function show(stores: StoreRecord[]) {
   render(<NavigatorHost />)

@@ -7,12 +7,7 @@ import { Icon } from '../widgets/icon'
 import './customer_cards.css'
 
 /** One information row of a customer or store card: grey icon, label and "：", the value (empty when absent). */
-export function _buildInfoRow(
-  icon: IconDefinition,
-  label: string,
-  value: Json | undefined,
-  opts: { gap?: number; right?: ReactNode; lines?: number } = {},
-) {
+export function _buildInfoRow(icon: IconDefinition, label: string, value: Json | undefined, opts: { gap?: number; right?: ReactNode; lines?: number } = {}) {
   const r = Adapt.ratio
   // A card of fixed height (a virtualised list) cuts a long value after `lines` lines; otherwise it wraps.
   const clamped = opts.lines !== undefined

@@ -34,8 +34,16 @@ describe('issue card choices', () => {
   })
 
   it.each([
-    ['the second of two suppliers with one name takes its own row', (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseSupplier(2), { supplier: '宏发板业', location: 'A区2号位', stock: 30, sent: ['S03', 'W2'] }],
-    ['another supplier moves the location to its stock', (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseSupplier(1), { supplier: '宏发板业', location: 'A区1号位', stock: 8, sent: ['S02', 'W1'] }],
+    [
+      'the second of two suppliers with one name takes its own row',
+      (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseSupplier(2),
+      { supplier: '宏发板业', location: 'A区2号位', stock: 30, sent: ['S03', 'W2'] },
+    ],
+    [
+      'another supplier moves the location to its stock',
+      (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseSupplier(1),
+      { supplier: '宏发板业', location: 'A区1号位', stock: 8, sent: ['S02', 'W1'] },
+    ],
     [
       'the second location of one supplier sends that row',
       (c: ItemLingLiaoChuKuInfoWidgetState) => {
@@ -60,7 +68,11 @@ describe('issue card choices', () => {
       },
       { supplier: '宏发板业', location: 'C区1号位', stock: 0, sent: ['S03', 'W4'] },
     ],
-    ['a location picks the supplier of its stock', (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseLocation(0), { supplier: '宏发板业', location: 'A区1号位', stock: 8, sent: ['S02', 'W1'] }],
+    [
+      'a location picks the supplier of its stock',
+      (c: ItemLingLiaoChuKuInfoWidgetState) => c.chooseLocation(0),
+      { supplier: '宏发板业', location: 'A区1号位', stock: 8, sent: ['S02', 'W1'] },
+    ],
   ])('%s; the quantity stays', (_n, act, expected) => {
     const c = new ItemLingLiaoChuKuInfoWidgetState(CHOICES, lists(), 0)
     c.setQuantity('2.5')
@@ -86,8 +98,13 @@ describe('issue card choices', () => {
 
 describe('issue defaults', () => {
   const one = (over: string) =>
-    material(`{"materialId":"M","supplierList":[{"supplierName":"甲","id":"S1"}],"locationList":[{"id":"W1","warehouseLocationName":"一号位"}],
-      "stockQtyList":[{"supplierId":"S1","supplierName":"甲","warehouseId":"W1","warehouseLocationName":"一号位","stockInAmount":STOCK}],"waitOutAmount":WAIT}`.replace(/STOCK|WAIT/g, (k) => (k === 'STOCK' ? over.split('|')[0]! : over.split('|')[1]!)))
+    material(
+      `{"materialId":"M","supplierList":[{"supplierName":"甲","id":"S1"}],"locationList":[{"id":"W1","warehouseLocationName":"一号位"}],
+      "stockQtyList":[{"supplierId":"S1","supplierName":"甲","warehouseId":"W1","warehouseLocationName":"一号位","stockInAmount":STOCK}],"waitOutAmount":WAIT}`.replace(
+        /STOCK|WAIT/g,
+        (k) => (k === 'STOCK' ? over.split('|')[0]! : over.split('|')[1]!),
+      ),
+    )
 
   it.each([
     ['stock covers what waits: the waiting amount as it came', '20|5', '5'],
@@ -110,10 +127,19 @@ describe('issue defaults', () => {
 })
 
 describe('issue items', () => {
-  const three = ['{"materialId":"A","materialName":"甲","waitOutAmount":5,"materialLength":2440,"materialWidth":1220,"materialHeight":18}', '{"materialId":"B","waitOutAmount":5}', '{"materialId":"C","materialName":"丙","waitOutAmount":5,"materialLength":600}'].map(material)
+  const three = [
+    '{"materialId":"A","materialName":"甲","waitOutAmount":5,"materialLength":2440,"materialWidth":1220,"materialHeight":18}',
+    '{"materialId":"B","waitOutAmount":5}',
+    '{"materialId":"C","materialName":"丙","waitOutAmount":5,"materialLength":600}',
+  ].map(material)
 
   it('leaves out emptied quantities and lists each short quantity with its card number', () => {
-    const { items, partial } = buildIssue(three, { quantities: ['5', '', '4.5'], unitFlags: ['true', 'true', 'false'], supplierIds: ['S1', '', 'S3'], warehouseIds: ['W1', '', ''] })
+    const { items, partial } = buildIssue(three, {
+      quantities: ['5', '', '4.5'],
+      unitFlags: ['true', 'true', 'false'],
+      supplierIds: ['S1', '', 'S3'],
+      warehouseIds: ['W1', '', ''],
+    })
     expect(items.map((i) => [i.materialId, i.outQty, i.supplierId, i.warehouseId, i.mainUnitFlag])).toEqual([
       ['A', '5', 'S1', 'W1', 'true'],
       ['C', '4.5', 'S3', '', 'false'],
@@ -123,7 +149,12 @@ describe('issue items', () => {
   })
 
   it('never counts a waiting amount that is not a number as short', () => {
-    const { partial } = buildIssue([material('{"materialId":"A","waitOutAmount":"待定"}')], { quantities: ['1'], unitFlags: ['true'], supplierIds: [''], warehouseIds: [''] })
+    const { partial } = buildIssue([material('{"materialId":"A","waitOutAmount":"待定"}')], {
+      quantities: ['1'],
+      unitFlags: ['true'],
+      supplierIds: [''],
+      warehouseIds: [''],
+    })
     expect(partial).toEqual([])
   })
 })

@@ -122,7 +122,12 @@ export function buildIssue(materials: readonly IssueMaterial[], lists: IssueList
     })
     if (amountOf(q) < amountOf(m.waitOutAmount)) {
       const size = (k: string) => textOrNull(m[k]) ?? '  '
-      partial.push({ name: textOrEmpty(m.materialName), sizeLine: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'), number: i + 1, outQty: q })
+      partial.push({
+        name: textOrEmpty(m.materialName),
+        sizeLine: ['materialLength', 'materialWidth', 'materialHeight'].map(size).join('x'),
+        number: i + 1,
+        outQty: q,
+      })
     }
   })
   return { items, partial }

@@ -50,7 +50,21 @@ export function LingLiaoChuKuListViewWidget({
   )
 }
 
-function Picker({ label, items, selected, onSelect, testId, grow }: { label: string; items: string[]; selected: number | null; onSelect: (i: number) => void; testId: string; grow: number }) {
+function Picker({
+  label,
+  items,
+  selected,
+  onSelect,
+  testId,
+  grow,
+}: {
+  label: string
+  items: string[]
+  selected: number | null
+  onSelect: (i: number) => void
+  testId: string
+  grow: number
+}) {
   return (
     <div className="mc-picker" style={{ flex: `${grow} 1 0` }}>
       <span className="mc-picker-label">{label}</span>
@@ -72,8 +86,22 @@ export const ItemLingLiaoChuKuInfoWidget = memo(function ItemLingLiaoChuKuInfoWi
       <SizeRow material={m} sep="x" />
       {state.supplier_data.length > 0 && (
         <div className="mc-pickers">
-          <Picker label="供货商" items={state.supplier_data} selected={state.chosenSupplier} onSelect={(i) => state.chooseSupplier(i)} testId="supplier" grow={2} />
-          <Picker label="库位名称" items={state.locationList_data} selected={state.chosenLocation} onSelect={(j) => state.chooseLocation(j)} testId="location" grow={1} />
+          <Picker
+            label="供货商"
+            items={state.supplier_data}
+            selected={state.chosenSupplier}
+            onSelect={(i) => state.chooseSupplier(i)}
+            testId="supplier"
+            grow={2}
+          />
+          <Picker
+            label="库位名称"
+            items={state.locationList_data}
+            selected={state.chosenLocation}
+            onSelect={(j) => state.chooseLocation(j)}
+            testId="location"
+            grow={1}
+          />
         </div>
       )}
       <div className="mc-row" data-testid="stock">

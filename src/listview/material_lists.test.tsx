@@ -100,7 +100,14 @@ describe('issue material cards', () => {
   it('shows the drop-downs only with suppliers, the stock as a decimal and no "NaN"', () => {
     const { cards } = issue()
     const [first, second] = cards as [HTMLElement, HTMLElement]
-    expect(lines(first)).toEqual(['物料编码:WL-1No.1', '物料名称:多层板', '规格(长X宽X厚):2440x1220x18', '在库数量:0.0', '需求数量:10已出库数量:4待出库数量:6.0', '出库数量:张'])
+    expect(lines(first)).toEqual([
+      '物料编码:WL-1No.1',
+      '物料名称:多层板',
+      '规格(长X宽X厚):2440x1220x18',
+      '在库数量:0.0',
+      '需求数量:10已出库数量:4待出库数量:6.0',
+      '出库数量:张',
+    ])
     expect((within(first).getByTestId('location') as HTMLSelectElement).value).toBe('')
     expect(within(second).queryByTestId('supplier')).toBeNull()
     expect(second.textContent).not.toContain('NaN')

@@ -1,4 +1,4 @@
-import { isObject, type Json, type JsonObject, listOf, member, numberOf, textOrNull, } from '../base/json'
+import { isObject, type Json, type JsonObject, listOf, member, numberOf, textOrNull } from '../base/json'
 
 // Values the warehouse material cards show and the warehouse screens send.
 

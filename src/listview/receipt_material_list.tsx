@@ -51,7 +51,15 @@ export function listKey(list: object): number {
   return id
 }
 
-export function CaiGouRuKuListViewWidget({ materials, quantities, unitFlags }: { materials: readonly ReceiptMaterial[]; quantities: string[]; unitFlags: string[] }) {
+export function CaiGouRuKuListViewWidget({
+  materials,
+  quantities,
+  unitFlags,
+}: {
+  materials: readonly ReceiptMaterial[]
+  quantities: string[]
+  unitFlags: string[]
+}) {
   const state = useOnce(() => new CaiGouRuKuListViewWidgetState())
   return (
     <RefreshList
@@ -128,7 +136,15 @@ export function QuantityUnitRow({
     <div className="mc-row mc-qty-row">
       <span className="mc-qty">
         {textOrNull(material.materialCode) !== null && <span className="mc-qty-label">{label}</span>}
-        <input className="mc-qty-input" data-testid="qty" type="text" inputMode="decimal" autoComplete="off" value={quantity} onChange={(e) => onQuantity(filterQuantity(e.target.value))} />
+        <input
+          className="mc-qty-input"
+          data-testid="qty"
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          value={quantity}
+          onChange={(e) => onQuantity(filterQuantity(e.target.value))}
+        />
       </span>
       <span className="mc-units">
         <label className="mc-unit">

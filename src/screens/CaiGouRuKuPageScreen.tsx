@@ -71,7 +71,11 @@ export class CaiGouRuKuPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.arrivalNo = text), (text) => this.listByArrival(text))
+    await scanIntoField(
+      this,
+      (text) => (this.arrivalNo = text),
+      (text) => this.listByArrival(text),
+    )
   }
 
   _kuweixuanze(): void {
@@ -142,7 +146,13 @@ export function CaiGouRuKuPageScreen() {
   return (
     <div className="wh-page" data-testid="caigouruku-screen">
       <TitleBar title="采购入库" />
-      <NumberSearch testId="arrival-no" hint="请输入到货单号" value={s.arrivalNo} onChange={(t) => s.onArrivalNoChanged(t)} onScan={() => fire(s.openQRScanPage())} />
+      <NumberSearch
+        testId="arrival-no"
+        hint="请输入到货单号"
+        value={s.arrivalNo}
+        onChange={(t) => s.onArrivalNoChanged(t)}
+        onScan={() => fire(s.openQRScanPage())}
+      />
       <button type="button" className="wh-location" data-testid="location-button" onClick={() => s._kuweixuanze()}>
         {s.locationLabel}
       </button>

@@ -1,4 +1,3 @@
-
 import { EQUIPMENT_PATH, RECORD_CHANGES_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire, LatestOnly } from '../utilities/guards'
 import { isObject, isSuccess, type JsonObject, member, textForm } from '../base/json'
@@ -94,7 +93,11 @@ export class L04SheBeiBangDingPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.code = text), (text) => this._getEquipment(text))
+    await scanIntoField(
+      this,
+      (text) => (this.code = text),
+      (text) => this._getEquipment(text),
+    )
   }
 
   /** Binds the machine whose data is shown: the row is sent, not the field. */
@@ -133,7 +136,12 @@ export function L04SheBeiBangDingPageScreen() {
         <CodeLine label="设备编码：" hint="请输入设备编码" value={s.code} onChange={(t) => s.onCodeChanged(t)} onScan={() => fire(s.openQRScanPage())} />
         <div style={{ padding: `0 ${16 * r}px ${10 * r}px` }}>
           {DEVICE_ROWS.map((row) => (
-            <div key={row.key} className="device-row" data-label={row.label} style={{ display: 'flex', padding: `${8 * r}px 0`, fontSize: 15 * r, borderBottom: '1px solid #F0F0F0' }}>
+            <div
+              key={row.key}
+              className="device-row"
+              data-label={row.label}
+              style={{ display: 'flex', padding: `${8 * r}px 0`, fontSize: 15 * r, borderBottom: '1px solid #F0F0F0' }}
+            >
               <span style={{ flex: 'none', color: '#888', width: 90 * r }}>{row.label}</span>
               <span className="device-value" style={{ flex: 1, color: '#222', wordBreak: 'break-all' }}>
                 {s.rows[row.key]}

@@ -82,7 +82,11 @@ export class L09TeShuGongYiGuanLiPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
+    await scanIntoField(
+      this,
+      (text) => (this.code = text),
+      (text) => this.stockOutList(text),
+    )
   }
 
   /** A tap on a tile: the chosen one clears the choice, another enabled one becomes it. */
@@ -127,7 +131,13 @@ export function L09TeShuGongYiGuanLiPageScreen() {
   const r = Adapt.ratio
 
   const _buildSearchSection = () => (
-    <SearchStrip hint="请输入板件码" value={s.code} onChange={(t) => s.onCodeChanged(t)} onScan={() => fire(s.openQRScanPage())} onQuery={() => fire(s.stockOutList(s.code))} />
+    <SearchStrip
+      hint="请输入板件码"
+      value={s.code}
+      onChange={(t) => s.onCodeChanged(t)}
+      onScan={() => fire(s.openQRScanPage())}
+      onQuery={() => fire(s.stockOutList(s.code))}
+    />
   )
   const _buildInfoCard = () => (
     <Card testId="panel-card">
@@ -163,7 +173,14 @@ export function L09TeShuGongYiGuanLiPageScreen() {
               color: disabled ? '#AAA' : '#222',
             }}
           >
-            <input type="radio" readOnly tabIndex={-1} checked={selected} disabled={disabled} style={{ margin: 0, width: 16 * r, height: 16 * r, pointerEvents: 'none' }} />
+            <input
+              type="radio"
+              readOnly
+              tabIndex={-1}
+              checked={selected}
+              disabled={disabled}
+              style={{ margin: 0, width: 16 * r, height: 16 * r, pointerEvents: 'none' }}
+            />
             <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{o.processName}</span>
           </button>
         )

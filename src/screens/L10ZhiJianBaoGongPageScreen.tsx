@@ -5,7 +5,7 @@ import { isObject, isSuccess, type Json, type JsonObject, listOf, member, textFo
 import { make_api_request } from '../utilities/make_api_request'
 import { scanIntoField } from '../widgets/scan'
 import { dictionaryOptions, loadOptions, OptionList, type OptionSource, PROCESS_OPTIONS, USER_OPTIONS } from '../widgets/options'
-import { getByCode, } from '../widgets/screen_requests'
+import { getByCode } from '../widgets/screen_requests'
 import { Dropdown } from '../widgets/dropdown'
 import { useRoute, useStatusBarColor } from '../widgets/navigator'
 import { type ImageListEntry, PhotoFormState, PhotoPreviewGrid, qualityGridHeight } from '../widgets/photo_attachments'
@@ -16,7 +16,6 @@ import { BottomButton, CodeLine, ScrollingPage } from './shop_floor/page_layout'
 import { useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 import { STANDARD_BLUE } from '../base/colors'
-
 
 const QUALITY_ROWS = [
   { label: '订单号：', key: 'orderCode' },
@@ -166,7 +165,11 @@ export class L10ZhiJianBaoGongPageScreenState extends PhotoFormState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
+    await scanIntoField(
+      this,
+      (text) => (this.code = text),
+      (text) => this.stockOutList(text),
+    )
   }
 
   setResult(result: '1' | '0'): void {
@@ -264,16 +267,19 @@ export function L10ZhiJianBaoGongPageScreen() {
     line(label, <Dropdown items={options.labels} selected={s[choice]} onSelect={(i) => s.choose(choice, i)} testId={`dropdown-${choice}`} />)
   const radio = (value: '1' | '0', label: string) => (
     <label style={{ display: 'inline-flex', alignItems: 'center', gap: 4 * r, marginRight: 20 * r }}>
-      <input type="radio" name="quality-result" data-testid={`result-${value}`} checked={s.result === value} onChange={() => s.setResult(value)} style={{ width: 18 * r, height: 18 * r }} />
+      <input
+        type="radio"
+        name="quality-result"
+        data-testid={`result-${value}`}
+        checked={s.result === value}
+        onChange={() => s.setResult(value)}
+        style={{ width: 18 * r, height: 18 * r }}
+      />
       {label}
     </label>
   )
   return (
-    <ScrollingPage
-      testId="quality-report"
-      titleBar={<TitleBar title="质检报工" />}
-      bottom={<BottomButton text="质检报工" onClick={() => fire(s._tijiao())} />}
-    >
+    <ScrollingPage testId="quality-report" titleBar={<TitleBar title="质检报工" />} bottom={<BottomButton text="质检报工" onClick={() => fire(s._tijiao())} />}>
       <div style={{ background: '#fff', margin: `${10 * r}px 0`, paddingBottom: 10 * r }}>
         <CodeLine label="板件码：" hint="请输入板件码" value={s.code} onChange={(t) => s.onCodeChanged(t)} onScan={() => fire(s.openQRScanPage())} />
         <div style={{ padding: `0 ${16 * r}px` }}>
@@ -301,10 +307,37 @@ export function L10ZhiJianBaoGongPageScreen() {
               {dropdown('责  任 人：', s.users, 'responsibilityPerson')}
               {line(
                 '处罚金(元)：',
-                <input data-testid="fine-field" inputMode="decimal" placeholder="请输入处罚金" value={s.fine} onChange={(e) => s.setFine(e.target.value)} style={field} />,
+                <input
+                  data-testid="fine-field"
+                  inputMode="decimal"
+                  placeholder="请输入处罚金"
+                  value={s.fine}
+                  onChange={(e) => s.setFine(e.target.value)}
+                  style={field}
+                />,
               )}
-              {line('不合格原因：', <textarea data-testid="reason-field" rows={3} placeholder="请输入不合格原因" value={s.reason} onChange={(e) => s.set('reason', e.target.value)} style={field} />)}
-              {line('备注：', <textarea data-testid="remark-field" rows={3} placeholder="请输入备注" value={s.remark} onChange={(e) => s.set('remark', e.target.value)} style={field} />)}
+              {line(
+                '不合格原因：',
+                <textarea
+                  data-testid="reason-field"
+                  rows={3}
+                  placeholder="请输入不合格原因"
+                  value={s.reason}
+                  onChange={(e) => s.set('reason', e.target.value)}
+                  style={field}
+                />,
+              )}
+              {line(
+                '备注：',
+                <textarea
+                  data-testid="remark-field"
+                  rows={3}
+                  placeholder="请输入备注"
+                  value={s.remark}
+                  onChange={(e) => s.set('remark', e.target.value)}
+                  style={field}
+                />,
+              )}
               {line(
                 '图片：',
                 <button

@@ -108,7 +108,11 @@ export function L11_0_KeHuGuanLiPageScreen() {
     </div>
   )
   return (
-    <div className="customer-list-page" data-testid="customer-list-page" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5', position: 'relative' }}>
+    <div
+      className="customer-list-page"
+      data-testid="customer-list-page"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5', position: 'relative' }}
+    >
       <TitleBar title="客户管理" />
       <div style={{ background: '#fff', margin: `${10 * r}px ${12 * r}px 0`, padding: 12 * r, borderRadius: 8 * r, flex: 'none' }}>
         <div style={{ display: 'flex', gap: 12 * r }}>

@@ -258,7 +258,12 @@ export function L11_1_XinZengKeHuPageScreen({ id, mode }: { id: string; mode: st
     </div>
   )
   return (
-    <div className="customer-form" data-testid="customer-form" data-mode={s.editable ? 'edit' : 'view'} style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EEEEEE' }}>
+    <div
+      className="customer-form"
+      data-testid="customer-form"
+      data-mode={s.editable ? 'edit' : 'view'}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#EEEEEE' }}
+    >
       <TitleBar title="客户信息" />
       <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 12 * r }}>
         <div style={{ background: '#fff', borderRadius: 8 * r, margin: `${10 * r}px ${12 * r}px`, padding: 16 * r }}>

@@ -48,7 +48,11 @@ export class L12_XiaoShouHuDongPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.searchText = text), (text) => this.listByArrival(text))
+    await scanIntoField(
+      this,
+      (text) => (this.searchText = text),
+      (text) => this.listByArrival(text),
+    )
   }
 }
 
@@ -77,7 +81,12 @@ export function L12_XiaoShouHuDongPageScreen() {
         <div className="sales-search-row" style={{ marginTop: 10 * r }}>
           <span style={{ whiteSpace: 'pre' }}>{'   沟通人：'}</span>
           {field('interaction-person')}
-          <button type="button" data-testid="interaction-query" style={{ background: 'none', border: 0, color: ACCENT, fontSize: 15 * r }} onClick={() => fire(s.openQRScanPage())}>
+          <button
+            type="button"
+            data-testid="interaction-query"
+            style={{ background: 'none', border: 0, color: ACCENT, fontSize: 15 * r }}
+            onClick={() => fire(s.openQRScanPage())}
+          >
             查询
           </button>
         </div>

@@ -258,8 +258,12 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
     const t = e.target.value
     s.set(() => (s[key] = t))
   }
-  const textInput = (testId: string, key: TextField, disabled?: boolean) => <input className="sales-input" data-testid={testId} disabled={disabled} value={s[key]} onChange={typed(key)} />
-  const textArea = (testId: string, key: TextField) => <textarea className="sales-textarea" data-testid={testId} rows={4} value={s[key]} onChange={typed(key)} />
+  const textInput = (testId: string, key: TextField, disabled?: boolean) => (
+    <input className="sales-input" data-testid={testId} disabled={disabled} value={s[key]} onChange={typed(key)} />
+  )
+  const textArea = (testId: string, key: TextField) => (
+    <textarea className="sales-textarea" data-testid={testId} rows={4} value={s[key]} onChange={typed(key)} />
+  )
   const typeButton = (type: CustomerType, text: string) => {
     const on = s.customerType === type
     return (
@@ -307,9 +311,7 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
           <FormRow label="联系电话：" required>
             {textInput('lead-phone', 'phoneText', !isNewCustomer)}
           </FormRow>
-          <FormRow label="客户地址：">
-            {textInput('lead-address', 'addressText', !isNewCustomer)}
-          </FormRow>
+          <FormRow label="客户地址：">{textInput('lead-address', 'addressText', !isNewCustomer)}</FormRow>
           <FormRow label="业务员：" required>
             <Dropdown testId="lead-salesman" items={userLabels} selected={s.salesman} onSelect={(i) => s.set(() => (s.salesman = i))} />
           </FormRow>
@@ -324,7 +326,13 @@ export function L13_1_XinZengXiaoShouJiHuiScreen({ id, mode }: { id: string; mod
           {textArea('lead-remark', 'remarkText')}
         </Card>
         <div className="lead-form-buttons" style={{ margin: 12 * r, gap: 12 * r }}>
-          <button type="button" className="sales-wide-button" data-testid="lead-save" style={{ height: 48 * r, fontSize: 16 * r }} onClick={() => fire(s._baocun())}>
+          <button
+            type="button"
+            className="sales-wide-button"
+            data-testid="lead-save"
+            style={{ height: 48 * r, fontSize: 16 * r }}
+            onClick={() => fire(s._baocun())}
+          >
             保存
           </button>
           <button

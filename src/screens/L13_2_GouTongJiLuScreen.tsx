@@ -131,9 +131,7 @@ export function L13_2_GouTongJiLuScreen({ id }: { id: string }) {
   return (
     <div className="sales-page" data-testid="communication-records">
       <TitleBar title="互动记录" />
-      <div className="sales-scroll sales-grey">
-        {s.records.length === 0 ? '' : <RecordList records={s.records} />}
-      </div>
+      <div className="sales-scroll sales-grey">{s.records.length === 0 ? '' : <RecordList records={s.records} />}</div>
       <div className="sales-bottom-bar">
         <button type="button" className="comm-add" data-testid="comm-add" onClick={() => fire(s._add())}>
           <Icon icon={faPlus} size={16} color="#fff" />

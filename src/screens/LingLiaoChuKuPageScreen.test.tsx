@@ -15,7 +15,8 @@ const path = (r: PendingRequest) => new URL(r.request.url).pathname
 const body = (r: PendingRequest) => JSON.parse(r.bodyText ?? 'null')
 const toasts = () => toastLines(p)
 const sup = (id: string) => `{"supplierName":"供${id}","id":"${id}"}`
-const row = (s: string, w: string, amount: string) => `{"supplierId":"${s}","supplierName":"供${s}","warehouseId":"${w}","warehouseLocationName":"${w}号位","stockInAmount":${amount}}`
+const row = (s: string, w: string, amount: string) =>
+  `{"supplierId":"${s}","supplierName":"供${s}","warehouseId":"${w}","warehouseLocationName":"${w}号位","stockInAmount":${amount}}`
 
 // Covered (stock 20 for 5), short (stock 3 for 10), covered real 12.0; then no supplier at all.
 const ORDER = `{"code":200,"data":{"materialResultList":[

@@ -78,7 +78,11 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
   /** The material area empties as the scan starts, whatever the scan gives. */
   async openQRScanPage(): Promise<void> {
     this.clearMaterials()
-    await scanIntoField(this, (text) => (this.produceNo = text), (text) => this.stockOutList(text))
+    await scanIntoField(
+      this,
+      (text) => (this.produceNo = text),
+      (text) => this.stockOutList(text),
+    )
   }
 
   private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {
@@ -127,7 +131,13 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
 
 function _buildSearchCard(s: LingLiaoChuKuPageScreenState) {
   return (
-    <NumberSearch testId="produce-no" hint="请输入生产单号" value={s.produceNo} onChange={(t) => s.onProduceNoChanged(t)} onScan={() => fire(s.openQRScanPage())}>
+    <NumberSearch
+      testId="produce-no"
+      hint="请输入生产单号"
+      value={s.produceNo}
+      onChange={(t) => s.onProduceNoChanged(t)}
+      onScan={() => fire(s.openQRScanPage())}
+    >
       <button type="button" className="wh-query" data-testid="query" onClick={() => s._chaxun()}>
         查询
       </button>
@@ -139,7 +149,13 @@ function _buildDataList(s: LingLiaoChuKuPageScreenState) {
   return (
     <MaterialArea empty={s.materials === null || s.materials.length === 0}>
       {s.materials && (
-        <LingLiaoChuKuListViewWidget materials={s.materials} quantities={s.quantities} unitFlags={s.unitFlags} supplierIds={s.supplierIds} warehouseIds={s.warehouseIds} />
+        <LingLiaoChuKuListViewWidget
+          materials={s.materials}
+          quantities={s.quantities}
+          unitFlags={s.unitFlags}
+          supplierIds={s.supplierIds}
+          warehouseIds={s.warehouseIds}
+        />
       )}
     </MaterialArea>
   )

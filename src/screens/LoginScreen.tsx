@@ -37,12 +37,7 @@ class LoginScreenState extends ScreenState {
 
   async _showPrivacyDialog(): Promise<void> {
     await showDialog<void>(
-      (close) => (
-        <PrivacyDialogContent
-          onReject={() => platform.app.exit(0)}
-          onAccept={() => fire(this._handleAccept().then(() => close()))}
-        />
-      ),
+      (close) => <PrivacyDialogContent onReject={() => platform.app.exit(0)} onAccept={() => fire(this._handleAccept().then(() => close()))} />,
       { barrierDismissible: false, name: 'privacy' },
     )
   }

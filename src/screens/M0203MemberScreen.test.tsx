@@ -19,7 +19,11 @@ const info = (user: unknown) => parseJson(JSON.stringify({ code: 200, msg: '操�
 
 describe('the profile card', () => {
   it.each([
-    ['a whole profile', { avatar: '/profile/a.png', nickName: '张师傅', dept: { deptName: '生产部' }, processName: '开料' }, { avatar: '/profile/a.png', nickName: '张师傅', dept: ' 生产部', processName: '开料' }],
+    [
+      'a whole profile',
+      { avatar: '/profile/a.png', nickName: '张师傅', dept: { deptName: '生产部' }, processName: '开料' },
+      { avatar: '/profile/a.png', nickName: '张师傅', dept: ' 生产部', processName: '开料' },
+    ],
     ['no dept: not even the blank', { nickName: '张师傅', processName: '开料' }, { avatar: null, nickName: '张师傅', dept: '', processName: '开料' }],
     ['a dept without a name', { dept: {} }, { avatar: null, nickName: '', dept: '', processName: '' }],
     ['nulls', { avatar: null, nickName: null, dept: null, processName: null }, { avatar: null, nickName: '', dept: '', processName: '' }],
@@ -47,7 +51,11 @@ describe('fetching the profile', () => {
   })
 
   it.each([
-    ['another code: the "msg" toast', (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ code: 401, msg: '登录状态已过期' }, { status: 401 }), ['登录状态已过期']],
+    [
+      'another code: the "msg" toast',
+      (r: Awaited<ReturnType<typeof nextRequest>>) => r.reply({ code: 401, msg: '登录状态已过期' }, { status: 401 }),
+      ['登录状态已过期'],
+    ],
     ['a failed connection: nothing', (r: Awaited<ReturnType<typeof nextRequest>>) => r.failConnection(), []],
   ])('%s', async (_name, answer, toasts) => {
     const s = new _M0203MemberScreenState()

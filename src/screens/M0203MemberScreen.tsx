@@ -4,7 +4,7 @@ import { ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import { USER_INFO_PATH } from '../utilities/endpoints'
 import { fire } from '../utilities/guards'
-import { type JsonObject, member, textOrEmpty, textOrNull, } from '../base/json'
+import { type JsonObject, member, textOrEmpty, textOrNull } from '../base/json'
 import { getForScreen } from '../widgets/screen_requests'
 import { pictureUrl } from '../utilities/path'
 import { Icon } from '../widgets/icon'
@@ -115,7 +115,14 @@ export function M0203MemberScreen() {
       <div style={{ height: 60 * r }} />
       <div
         className="member-card"
-        style={{ background: '#fff', width: '100%', height: `calc(${160 * r}px + env(safe-area-inset-top, 0px))`, padding: `0 ${16 * r}px`, display: 'flex', alignItems: 'center' }}
+        style={{
+          background: '#fff',
+          width: '100%',
+          height: `calc(${160 * r}px + env(safe-area-inset-top, 0px))`,
+          padding: `0 ${16 * r}px`,
+          display: 'flex',
+          alignItems: 'center',
+        }}
       >
         {buildFloatingButton(s.avatarUrl(), 100 * r)}
         <div style={{ width: 10 * r, flex: 'none' }} />

@@ -6,7 +6,25 @@ const reply = (permissions: unknown) => ({ code: num(200), msg: '操作成功', 
 
 describe('chooseTiles', () => {
   it.each([
-    ['all with *:*:* first', ['*:*:*'], ['采购入库', '领料出库', '生产进度更新', '开料报工', '封边报工', '打孔报工', '清洁报工', '特殊工艺报工', '质检报工', '设备绑定', '客户管理', '销售机会管理', '订单跟踪']],
+    [
+      'all with *:*:* first',
+      ['*:*:*'],
+      [
+        '采购入库',
+        '领料出库',
+        '生产进度更新',
+        '开料报工',
+        '封边报工',
+        '打孔报工',
+        '清洁报工',
+        '特殊工艺报工',
+        '质检报工',
+        '设备绑定',
+        '客户管理',
+        '销售机会管理',
+        '订单跟踪',
+      ],
+    ],
     ['table order, not list order', ['qualityReportWork', 'purchaseStockIn'], ['采购入库', '质检报工']],
     ['*:*:* not first grants nothing by itself', ['purchaseStockIn', '*:*:*'], ['采购入库']],
     ['a key listed twice gives one tile', ['produceStockOut', 'produceStockOut'], ['领料出库']],

@@ -10,7 +10,6 @@ import { BottomButton, Card, ScrollingPage, SearchStrip } from './shop_floor/pag
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 
-
 const ORDER_KEYS = ['orderName', 'earlyDeliveryDate', 'lastDeliveryDate', 'processName', 'userProcess'] as const
 type OrderKey = (typeof ORDER_KEYS)[number]
 type OrderValues = Record<OrderKey, string>
@@ -59,7 +58,11 @@ export class ShengChanJinDuGengXinPageScreenState extends ScreenState {
   }
 
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.produceNo = text), (text) => this.stockOutList(text))
+    await scanIntoField(
+      this,
+      (text) => (this.produceNo = text),
+      (text) => this.stockOutList(text),
+    )
   }
 
   /** The update carries only the number; no look-up is needed first. */
@@ -121,7 +124,19 @@ export function ShengChanJinDuGengXinPageScreen() {
   )
   const _buildDataList = () => (
     <div style={{ flex: 1, display: 'flex', minHeight: 160 * r }}>
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', borderRadius: 8, margin: `${10 * r}px ${12 * r}px`, color: '#999', fontSize: 15 * r }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          background: '#fff',
+          borderRadius: 8,
+          margin: `${10 * r}px ${12 * r}px`,
+          color: '#999',
+          fontSize: 15 * r,
+        }}
+      >
         暂无生产进度数据
       </div>
     </div>

@@ -18,9 +18,23 @@ describe('framing', () => {
   it.each([
     ['getData', () => make_api_request.getData('/getInfo', { authKey: 'ignored' }), 'GET', '/getInfo', 'application/json', 'tok-1'],
     ['deleteData', () => make_api_request.deleteData('/custom/7'), 'DELETE', '/custom/7', 'application/json', 'tok-1'],
-    ['sendData', () => make_api_request.sendData({ a: 1 }, '/produce/processInfo/add'), 'POST', '/produce/processInfo/add', 'application/json; charset=utf-8', 'Bearer tok-1'],
+    [
+      'sendData',
+      () => make_api_request.sendData({ a: 1 }, '/produce/processInfo/add'),
+      'POST',
+      '/produce/processInfo/add',
+      'application/json; charset=utf-8',
+      'Bearer tok-1',
+    ],
     ['putData', () => make_api_request.putData({ a: 1 }, '/custom'), 'PUT', '/custom', 'application/json; charset=utf-8', 'Bearer tok-1'],
-    ['sendData2 ignores its path', () => make_api_request.sendData2([{ a: 1 }], '/elsewhere'), 'POST', '/sales/leadsCommunicate/addCommunicate', 'application/json; charset=utf-8', 'Bearer tok-1'],
+    [
+      'sendData2 ignores its path',
+      () => make_api_request.sendData2([{ a: 1 }], '/elsewhere'),
+      'POST',
+      '/sales/leadsCommunicate/addCommunicate',
+      'application/json; charset=utf-8',
+      'Bearer tok-1',
+    ],
   ])('%s', async (_name, call, method, path, contentType, authorization) => {
     const done = call()
     const r = await nextRequest(p)
@@ -243,5 +257,4 @@ describe('the loading overlay', () => {
     expect(p.overlayShown).toBe(false)
     expect(p.overlayShows).toBe(2)
   })
-
 })

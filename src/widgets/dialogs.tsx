@@ -5,10 +5,7 @@ import { STANDARD_BLUE } from '../base/colors'
 /** Opens a modal route; resolves with the value it closes with (undefined when dismissed). */
 export function showDialog<T>(build: (close: (value?: T) => void) => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
   let id = -1
-  const result = Navigator.push<T>(
-    () => build((v?: T) => Navigator.pop(v, id)),
-    { kind: 'dialog', barrierDismissible: true, ...options },
-  )
+  const result = Navigator.push<T>(() => build((v?: T) => Navigator.pop(v, id)), { kind: 'dialog', barrierDismissible: true, ...options })
   id = Navigator.stack[Navigator.stack.length - 1]!.id
   return result
 }

@@ -5,16 +5,7 @@ export function Icon({ icon, size, color = 'currentColor', testId }: { icon: Ico
   const [w, h, , unicode, path] = icon.icon
   const d = Array.isArray(path) ? path.join(' ') : path
   return (
-    <svg
-      className="fa-icon"
-      data-codepoint={unicode}
-      data-testid={testId}
-      viewBox={`0 0 ${w} ${h}`}
-      width={size}
-      height={size}
-      fill={color}
-      aria-hidden="true"
-    >
+    <svg className="fa-icon" data-codepoint={unicode} data-testid={testId} viewBox={`0 0 ${w} ${h}`} width={size} height={size} fill={color} aria-hidden="true">
       <path d={d} />
     </svg>
   )

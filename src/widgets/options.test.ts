@@ -22,7 +22,10 @@ describe('OptionList', () => {
   it('keeps labels and values parallel, skips non-objects and sends the first value of a repeated label', () => {
     const list = new OptionList()
     list.append([{ n: '开料', id: num(1) }, 'stray', { n: '封边', id: num(2) }, { n: '封边', id: num(3) }], 'n', 'id')
-    expect([list.labels, list.values]).toEqual([['开料', '封边', '封边'], ['1', '2', '3']])
+    expect([list.labels, list.values]).toEqual([
+      ['开料', '封边', '封边'],
+      ['1', '2', '3'],
+    ])
     expect([list.valueFor(2), list.valueFor(0), list.valueFor(null), list.valueFor(9)]).toEqual(['2', '1', null, null])
   })
 })

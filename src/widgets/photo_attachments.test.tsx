@@ -12,7 +12,11 @@ let p: FakePlatform
 let redraws: number
 
 const photo = (n: number): PickedPhoto => ({ bytes: new Uint8Array([0xff, 0xd8, n]), previewUrl: `blob:preview-${n}` })
-const stored = (name: string) => ({ code: 200, msg: '操作成功', data: { fileName: `/profile/upload/2024/05/20/${name}`, url: `http://erp.local:9003/profile/upload/2024/05/20/${name}` } })
+const stored = (name: string) => ({
+  code: 200,
+  msg: '操作成功',
+  data: { fileName: `/profile/upload/2024/05/20/${name}`, url: `http://erp.local:9003/profile/upload/2024/05/20/${name}` },
+})
 
 beforeEach(async () => {
   p = fakePlatform()

@@ -248,11 +248,25 @@ function PhotoSourceSheet({ choose }: { choose: (source?: 'camera' | 'gallery') 
     <div
       className="photo-source-sheet"
       onClick={() => choose()}
-      style={{ width: '100%', height: 200 * r, background: '#fff', borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        width: '100%',
+        height: 200 * r,
+        background: '#fff',
+        borderRadius: '20px 20px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <div style={{ height: 40 * r, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <span style={{ fontSize: 16 * r, color: '#000' }}>上传图片</span>
-        <button type="button" aria-label="关闭" data-testid="photo-sheet-close" style={{ position: 'absolute', right: 12, background: 'none', border: 0 }} onClick={() => choose()}>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="photo-sheet-close"
+          style={{ position: 'absolute', right: 12, background: 'none', border: 0 }}
+          onClick={() => choose()}
+        >
           <Icon icon={faXmark} size={20 * r} color="#000" />
         </button>
       </div>
@@ -267,7 +281,13 @@ function PhotoSourceSheet({ choose }: { choose: (source?: 'camera' | 'gallery') 
 
 function PreviewDialog({ picture, close }: { picture: AttachedPicture; close: (v?: 'delete') => void }) {
   const iconButton = (testId: string, label: string, icon: typeof faXmark, place: { top?: number; bottom?: number }, onClick: () => void) => (
-    <button type="button" aria-label={label} data-testid={testId} onClick={onClick} style={{ position: 'absolute', right: 10, ...place, background: 'none', border: 0, padding: 0 }}>
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onClick}
+      style={{ position: 'absolute', right: 10, ...place, background: 'none', border: 0, padding: 0 }}
+    >
       <Icon icon={icon} size={28} color="#E53935" />
     </button>
   )
@@ -307,9 +327,26 @@ export function PhotoPreviewGrid({ attachments, height }: { attachments: PhotoAt
           onClick={() => fire(attachments._showImageDialog(p))}
           style={{ position: 'relative', aspectRatio: '1', padding: 0, border: 0, background: '#EEE', overflow: 'hidden' }}
         >
-          <img src={p.previewUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: p.uploadState === 'uploading' ? 0.5 : 1 }} />
+          <img
+            src={p.previewUrl}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', opacity: p.uploadState === 'uploading' ? 0.5 : 1 }}
+          />
           {p.uploadState === 'failed' && (
-            <span style={{ position: 'absolute', left: 0, right: 0, bottom: 0, background: 'rgba(229,57,53,0.85)', color: '#fff', fontSize: 12, lineHeight: '20px' }}>上传失败</span>
+            <span
+              style={{
+                position: 'absolute',
+                left: 0,
+                right: 0,
+                bottom: 0,
+                background: 'rgba(229,57,53,0.85)',
+                color: '#fff',
+                fontSize: 12,
+                lineHeight: '20px',
+              }}
+            >
+              上传失败
+            </span>
           )}
         </button>
       ))}

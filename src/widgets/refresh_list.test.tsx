@@ -87,7 +87,9 @@ describe('list rows', () => {
   })
 
   it('goes back to its top on a new scroll key only', () => {
-    const list = (key: number, count: number) => <RefreshList testId="list" scrollKey={key} itemCount={count} rowHeight={50} renderItem={(i) => <span data-testid="row">{i}</span>} />
+    const list = (key: number, count: number) => (
+      <RefreshList testId="list" scrollKey={key} itemCount={count} rowHeight={50} renderItem={(i) => <span data-testid="row">{i}</span>} />
+    )
     const { rerender } = render(list(1, 100))
     const el = screen.getByTestId('list')
     el.scrollTop = 1000

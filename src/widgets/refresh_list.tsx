@@ -29,18 +29,7 @@
  * is set does nothing.
  */
 import { PullToRefresh, SpinLoading } from 'antd-mobile'
-import {
-  type CSSProperties,
-  type Key,
-  memo,
-  type ReactNode,
-  type RefObject,
-  startTransition,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react'
+import { type CSSProperties, type Key, memo, type ReactNode, type RefObject, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { flushSync } from 'react-dom'
 import { platform } from '../platform'
 import { ScreenState, useScreenState } from '../providers/screen_state'
@@ -178,9 +167,22 @@ const VirtualRows = memo(function VirtualRows({ scroller, count, rowHeight, over
   )
 })
 
-const VirtualRow = memo(function VirtualRow({ index, rowHeight, line, renderItem }: { index: number; rowHeight: number; line: string | undefined; renderItem: (index: number) => ReactNode }) {
+const VirtualRow = memo(function VirtualRow({
+  index,
+  rowHeight,
+  line,
+  renderItem,
+}: {
+  index: number
+  rowHeight: number
+  line: string | undefined
+  renderItem: (index: number) => ReactNode
+}) {
   return (
-    <div className="refresh-row" style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight, borderBottom: line, overflow: 'hidden' }}>
+    <div
+      className="refresh-row"
+      style={{ position: 'absolute', left: 0, right: 0, top: index * rowHeight, height: rowHeight, borderBottom: line, overflow: 'hidden' }}
+    >
       {renderItem(index)}
     </div>
   )

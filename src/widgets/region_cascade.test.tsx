@@ -53,7 +53,12 @@ describe('choosing', () => {
     const c = await full()
     c.chooseProvince(1)
     expect(lists(c)).toEqual({ chosen: [1, null, null, null], sizes: [3, 1, 0, 0] })
-    expect(c.values()).toEqual({ province: { name: '江苏省', code: '32' }, city: { name: '', code: '' }, area: { name: '', code: '' }, street: { name: '', code: '' } })
+    expect(c.values()).toEqual({
+      province: { name: '江苏省', code: '32' },
+      city: { name: '', code: '' },
+      area: { name: '', code: '' },
+      street: { name: '', code: '' },
+    })
   })
 
   it('another city keeps the province and clears area and street', async () => {
@@ -159,8 +164,7 @@ describe('the streets, read per province after the rest', () => {
     const p = fakePlatform()
     const real = p.assets.loadRegionStreets
     const held: { code: string; release: () => void }[] = []
-    p.assets.loadRegionStreets = (code) =>
-      new Promise((resolve, reject) => held.push({ code, release: () => real(code).then(resolve, reject) }))
+    p.assets.loadRegionStreets = (code) => new Promise((resolve, reject) => held.push({ code, release: () => real(code).then(resolve, reject) }))
     return held
   }
 

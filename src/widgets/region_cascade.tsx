@@ -191,7 +191,11 @@ export class RegionCascade {
     this.setProvince(index)
     // Its streets are read while the user picks a city and an area.
     const province = at(this.provinces, this.province)
-    if (province) loadStreets(province).then(() => this.streetsArrived(province), () => {})
+    if (province)
+      loadStreets(province).then(
+        () => this.streetsArrived(province),
+        () => {},
+      )
   }
 
   private streetsArrived(province: RegionNode): void {

@@ -20,11 +20,14 @@ beforeEach(() => {
 const dialogOpen = () => screen.queryByText('扫描功能需授权摄像头') !== null
 
 describe('camera gate', () => {
-  it.each<PermissionStatus>(['granted', 'permanentlyDenied', 'restricted', 'limited', 'provisional'])('%s: goes ahead at once, without a dialog', async (status) => {
-    p.permissionStatus.set('camera', status)
-    expect(await new CheckPermission().p_camera()).toBe(true)
-    expect(Navigator.stack).toHaveLength(1)
-  })
+  it.each<PermissionStatus>(['granted', 'permanentlyDenied', 'restricted', 'limited', 'provisional'])(
+    '%s: goes ahead at once, without a dialog',
+    async (status) => {
+      p.permissionStatus.set('camera', status)
+      expect(await new CheckPermission().p_camera()).toBe(true)
+      expect(Navigator.stack).toHaveLength(1)
+    },
+  )
 
   it('still open to a request: asks, with "拒绝" before "允许"', async () => {
     p.permissionStatus.set('camera', 'denied')

@@ -35,7 +35,11 @@ export async function scanCode(): Promise<string | null> {
  * (`put`, inside a redraw) and the screen's look-up starts, not awaited. When nothing was scanned, or the
  * screen left meanwhile, nothing changes and nothing is sent.
  */
-export async function scanIntoField(screen: Pick<ScreenState, 'mounted' | 'setState'>, put: (text: string) => void, lookUp: (text: string) => Promise<void>): Promise<void> {
+export async function scanIntoField(
+  screen: Pick<ScreenState, 'mounted' | 'setState'>,
+  put: (text: string) => void,
+  lookUp: (text: string) => Promise<void>,
+): Promise<void> {
   const text = await scanCode()
   // Drawn again once the scanner has closed, whatever it gave.
   screen.setState()

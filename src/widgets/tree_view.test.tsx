@@ -27,7 +27,12 @@ describe('tree view', () => {
   })
 
   it('opens a tree of thousands of nodes drawing only the rows in view', () => {
-    const big = Array.from({ length: 50 }, (_, i) => node(`r${i}`, Array.from({ length: 100 }, (_, j) => node(`r${i}-${j}`))))
+    const big = Array.from({ length: 50 }, (_, i) =>
+      node(
+        `r${i}`,
+        Array.from({ length: 100 }, (_, j) => node(`r${i}-${j}`)),
+      ),
+    )
     render(<TreeView roots={big} onSelect={() => {}} height={600} />)
     expect(screen.getByTestId('tree-view').dataset.rows).toBe('5050')
     expect(screen.getAllByTestId('tree-node').length).toBeLessThan(60)

@@ -103,7 +103,14 @@ export function TreeView({
         style={{ position: 'absolute', top: i * rowHeight, height: rowHeight, left: 0, right: 0, paddingLeft: depth * indent }}
       >
         {node.children.length > 0 ? (
-          <button type="button" className="tree-toggle" data-testid="tree-toggle" aria-expanded={expanded} aria-label={expanded ? '收起' : '展开'} onClick={() => toggle(node)}>
+          <button
+            type="button"
+            className="tree-toggle"
+            data-testid="tree-toggle"
+            aria-expanded={expanded}
+            aria-label={expanded ? '收起' : '展开'}
+            onClick={() => toggle(node)}
+          >
             <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" style={{ transform: expanded ? 'rotate(90deg)' : undefined }}>
               <path d="M9 5l7 7-7 7" fill="none" stroke="#666" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
             </svg>

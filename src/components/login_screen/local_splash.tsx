@@ -4,7 +4,11 @@ import { ACCENT } from '../../base/colors'
 /** The local splash while the sign-in state is not known. */
 export function LocalSplashScreenComponent() {
   return (
-    <div className="local-splash" data-testid="local-splash" style={{ flex: 1, background: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="local-splash"
+      data-testid="local-splash"
+      style={{ flex: 1, background: ACCENT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <img src={platform.assets.imageUrl('assets/images/layout/logo_black@2x.png')} alt="" style={{ height: 150 }} />
     </div>
   )

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react'
-import { LOGIN_PATH, } from '../../utilities/endpoints'
+import { LOGIN_PATH } from '../../utilities/endpoints'
 import { fieldText, LoginInfoStorage, ServerAddress } from '../../database/storage'
 import { loginPrompts } from '../../generated/prompts'
 import { platform } from '../../platform'

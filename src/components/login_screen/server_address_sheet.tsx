@@ -18,7 +18,13 @@ export function ServerAddressSheet({ initial, onSave, onClose }: { initial: stri
     >
       <div style={{ height: 50 * r, display: 'flex', alignItems: 'center', justifyContent: 'center', position: 'relative' }} onClick={onClose}>
         <span style={{ fontSize: 20 * r, color: '#000' }}>设置服务器地址</span>
-        <button type="button" aria-label="关闭" data-testid="sheet-close" style={{ position: 'absolute', right: 12, background: 'none', border: 0 }} onClick={onClose}>
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="sheet-close"
+          style={{ position: 'absolute', right: 12, background: 'none', border: 0 }}
+          onClick={onClose}
+        >
           <Icon icon={faXmark} size={20} />
         </button>
       </div>

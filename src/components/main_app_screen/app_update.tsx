@@ -199,7 +199,15 @@ function UpdateDialog({ update, onClose }: { update: AppUpdate; onClose: () => v
   return (
     <div
       data-testid="update-dialog"
-      style={{ background: '#fff', borderRadius: 10, width: 'calc(100vw - 80px)', maxWidth: 560, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      style={{
+        background: '#fff',
+        borderRadius: 10,
+        width: 'calc(100vw - 80px)',
+        maxWidth: 560,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+      }}
     >
       <button
         type="button"

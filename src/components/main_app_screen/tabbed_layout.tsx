@@ -76,14 +76,19 @@ export function TabbedLayoutComponent({ menu, member }: { menu: ReactNode; membe
   return (
     <div className="shell" data-testid="shell" data-tab={s.currentTab}>
       <div className="shell-body">{s.currentTab === 0 ? menu : member}</div>
-      <div
-        className="shell-bar"
-        style={{ height: 94 * r, boxShadow: '0 -4px 10px 4px rgba(189,189,189,0.3)' }}
-      >
+      <div className="shell-bar" style={{ height: 94 * r, boxShadow: '0 -4px 10px 4px rgba(189,189,189,0.3)' }}>
         {TABS.map((t, i) => {
           const color = s.currentTab === i ? '#000000' : MUTED_GREY
           return (
-            <button key={t.label} type="button" className="shell-item" data-testid={`tab-${i}`} aria-label={t.label} style={{ color }} onClick={() => s._onItemSelected(i)}>
+            <button
+              key={t.label}
+              type="button"
+              className="shell-item"
+              data-testid={`tab-${i}`}
+              aria-label={t.label}
+              style={{ color }}
+              onClick={() => s._onItemSelected(i)}
+            >
               <span className="shell-icon">
                 <Icon icon={t.icon} size={26 * r} color={color} />
               </span>

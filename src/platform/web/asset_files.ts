@@ -70,4 +70,3 @@ export function regionStreets(provinceCode: string): Promise<unknown> {
   const url = streets[provinceCode]
   return url ? parsed(url, `region streets ${provinceCode}`) : Promise.resolve({})
 }
-

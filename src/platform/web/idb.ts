@@ -34,5 +34,4 @@ function run<T>(store: StoreName, mode: IDBTransactionMode, fn: (s: IDBObjectSto
 }
 
 export const idbGet = (store: StoreName, key: string): Promise<unknown> => run(store, 'readonly', (s) => s.get(key))
-export const idbPut = (store: StoreName, key: string, value: unknown): Promise<unknown> =>
-  run(store, 'readwrite', (s) => s.put(value, key))
+export const idbPut = (store: StoreName, key: string, value: unknown): Promise<unknown> => run(store, 'readwrite', (s) => s.put(value, key))

@@ -7,8 +7,7 @@ let el: HTMLElement | null = null
 function make(): HTMLElement {
   const root = document.createElement('div')
   root.dataset.testid = 'loading-overlay'
-  root.style.cssText =
-    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none;z-index:3000'
+  root.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none;z-index:3000'
   const panel = document.createElement('div')
   panel.style.cssText = `background:${ACCENT};border-radius:8px;padding:15px;display:flex;gap:3px;align-items:center;height:45px`
   for (let i = 0; i < 5; i++) {

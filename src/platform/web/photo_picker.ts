@@ -35,7 +35,9 @@ async function toJpegHere(file: Blob, maxWidth: number, maxHeight: number): Prom
     const g = canvas.getContext('2d')
     if (!g) throw new Error('no 2d canvas')
     drawOnWhite(g, bitmap, width, height)
-    return await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg'))
+    return await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('the picture could not be encoded'))), 'image/jpeg'),
+    )
   } finally {
     bitmap.close()
   }

@@ -1,5 +1,5 @@
 import type { Json } from '../../base/json'
-import { decodeReply, } from '../../base/reply_decoding'
+import { decodeReply } from '../../base/reply_decoding'
 import type { ReplyDecoder } from '../ports'
 import { BIG_REPLY } from './http'
 

@@ -15,8 +15,7 @@ export const toasts = {
       current.el.remove()
     }
     const holder = document.createElement('div')
-    holder.style.cssText =
-      'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none;z-index:4000'
+    holder.style.cssText = 'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;pointer-events:none;z-index:4000'
     const box = document.createElement('div')
     box.dataset.testid = 'toast'
     box.dataset.look = look

@@ -178,7 +178,14 @@ describe('a stored customer', () => {
   it('loads its fields, group, people, region and stores', async () => {
     const { s } = await loaded()
     await flush()
-    expect(s.fields).toEqual({ customName: '美家木门', contactPhoneNum: '13800138001', customNo: 'KH000001', postalCode: '528300', customAddress: '南国东路88号', remark: '月结' })
+    expect(s.fields).toEqual({
+      customName: '美家木门',
+      contactPhoneNum: '13800138001',
+      customNo: 'KH000001',
+      postalCode: '528300',
+      customAddress: '南国东路88号',
+      remark: '月结',
+    })
     // The group is the last option of that value as text; the salesman the first by nick name;
     // the customer-service person, stored by user name, is found by it.
     expect([s.group, s.salesman, s.service]).toEqual([2, 1, 0])
@@ -256,7 +263,16 @@ describe('a stored customer', () => {
     const { s } = await loaded()
     const saving = s._baocun()
     const body = sent(await request('/custom/edit'))
-    expect(body).toMatchObject({ customProvince: '广东省', customProvinceCode: '44', customCity: '佛山市', customCityCode: '4406', customArea: '顺德区', customAreaCode: '440606', customStreet: '大良街道', customStreetCode: '440606005' })
+    expect(body).toMatchObject({
+      customProvince: '广东省',
+      customProvinceCode: '44',
+      customCity: '佛山市',
+      customCityCode: '4406',
+      customArea: '顺德区',
+      customAreaCode: '440606',
+      customStreet: '大良街道',
+      customStreetCode: '440606005',
+    })
     ;(await request('/custom/edit')).reply(ok({}))
     await saving
   })

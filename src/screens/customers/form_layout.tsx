@@ -2,7 +2,6 @@ import type { ReactNode } from 'react'
 import { Adapt } from '../../widgets/adapt'
 import { ACCENT } from '../../base/colors'
 
-
 /** A labelled text field: label above, a box with an accent border, the hint "请输入" and the label. */
 export function LabeledField({
   label,
@@ -48,7 +47,9 @@ export function LabeledField({
   }
   return (
     <div className="form-field" style={{ marginBottom: 12 * r }}>
-      <div style={labelStyle === 'small' ? { fontSize: 12 * r, color: '#888', marginBottom: 4 * r } : { fontSize: 14 * r, color: '#2D2D2D', marginBottom: 6 * r }}>
+      <div
+        style={labelStyle === 'small' ? { fontSize: 12 * r, color: '#888', marginBottom: 4 * r } : { fontSize: 14 * r, color: '#2D2D2D', marginBottom: 6 * r }}
+      >
         {required && <span style={{ color: 'red' }}>{labelStyle === 'dark' ? '* ' : '*'}</span>}
         {label}
       </div>

@@ -92,14 +92,29 @@ describe('a new store', () => {
     s._onProvinceChanged(0)
     s._onCityChanged(0)
     s._baocun()
-    expect(close.mock.calls[0]![0]).toMatchObject({ storeCode: '528300', storeProvince: '广东省', storeProvinceCode: '44', storeCity: '佛山市', storeCityCode: '4406', storeArea: '', storeStreet: '' })
+    expect(close.mock.calls[0]![0]).toMatchObject({
+      storeCode: '528300',
+      storeProvince: '广东省',
+      storeProvinceCode: '44',
+      storeCity: '佛山市',
+      storeCityCode: '4406',
+      storeArea: '',
+      storeStreet: '',
+    })
   })
 })
 
 describe('editing a store', () => {
   it('opens with its fields and its four region levels chosen', async () => {
     const { s } = await open([storedStore()], '1', 0)
-    expect(s.fields).toEqual({ storeName: '顺德大良旗舰店', contactPhoneNum: '0757-22223333', storeCode: '528300', storeAddress: '南国东路88号', logistics: '德邦物流', remark: '周一闭店' })
+    expect(s.fields).toEqual({
+      storeName: '顺德大良旗舰店',
+      contactPhoneNum: '0757-22223333',
+      storeCode: '528300',
+      storeAddress: '南国东路88号',
+      logistics: '德邦物流',
+      remark: '周一闭店',
+    })
     expect([s.cascade.province, s.cascade.city, s.cascade.area, s.cascade.street]).toEqual([0, 0, 1, 1])
   })
 
@@ -119,7 +134,16 @@ describe('editing a store', () => {
     const { s } = await open(list, '1', 0)
     s._onProvinceChanged(1)
     s._baocun()
-    expect(list[0]).toMatchObject({ storeProvince: '江苏省', storeProvinceCode: '32', storeCity: '', storeCityCode: '', storeArea: '', storeAreaCode: '', storeStreet: '', storeStreetCode: '' })
+    expect(list[0]).toMatchObject({
+      storeProvince: '江苏省',
+      storeProvinceCode: '32',
+      storeCity: '',
+      storeCityCode: '',
+      storeArea: '',
+      storeAreaCode: '',
+      storeStreet: '',
+      storeStreetCode: '',
+    })
   })
 
   it('with a street not chosen writes empty street texts', async () => {

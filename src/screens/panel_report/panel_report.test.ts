@@ -146,7 +146,11 @@ describe('look-up', () => {
     s.onCodeChanged('P-2')
     await lookedUp(s, 'P-2', reply)
     expect(s.code).toBe('P-2')
-    expect(card(s).slice(1).every(([, v]) => v === '')).toBe(true)
+    expect(
+      card(s)
+        .slice(1)
+        .every(([, v]) => v === ''),
+    ).toBe(true)
     expect(toasts()).toEqual(shown)
   })
 
@@ -323,7 +327,15 @@ describe('code scan', () => {
     await flush()
     expect([p.requests.length, s.value('orderCode')]).toEqual([1, 'DD001'])
     expect(p.scanCalls).toEqual([
-      { cancelText: '退出', flashOnText: '开闪光灯', flashOffText: '关闪光灯', formats: [], useCamera: -1, autoEnableFlash: false, android: { useAutoFocus: true, aspectTolerance: 0.5 } },
+      {
+        cancelText: '退出',
+        flashOnText: '开闪光灯',
+        flashOffText: '关闪光灯',
+        formats: [],
+        useCamera: -1,
+        autoEnableFlash: false,
+        android: { useAutoFocus: true, aspectTolerance: 0.5 },
+      },
     ])
   })
 

@@ -68,7 +68,11 @@ function _buildInfoCard(s: PanelReportState) {
 function _buildDataListSection() {
   const px = Adapt.px
   return (
-    <div className="panel-card" data-testid="panel-list" style={{ margin: `0 ${px(16)}px ${px(12)}px`, padding: `${px(8)}px ${px(16)}px`, borderRadius: px(8) }}>
+    <div
+      className="panel-card"
+      data-testid="panel-list"
+      style={{ margin: `0 ${px(16)}px ${px(12)}px`, padding: `${px(8)}px ${px(16)}px`, borderRadius: px(8) }}
+    >
       {_buildEmptyState()}
     </div>
   )

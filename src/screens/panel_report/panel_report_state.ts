@@ -89,6 +89,10 @@ export class PanelReportState extends ScreenState {
 
   /** The code scan: the camera gate, the scanner, then the code goes into the field and is looked up. */
   async openQRScanPage(): Promise<void> {
-    await scanIntoField(this, (text) => (this.code = text), (text) => this.stockOutList(text))
+    await scanIntoField(
+      this,
+      (text) => (this.code = text),
+      (text) => this.stockOutList(text),
+    )
   }
 }

@@ -91,8 +91,21 @@ describe('communication records page', () => {
 })
 
 describe('new communication record', () => {
-  const TYPES = { code: 200, data: [{ dictLabel: '电话', dictValue: '1' }, { dictLabel: '电话', dictValue: '2' }, { dictLabel: '上门', dictValue: '3' }] }
-  const PEOPLE = { code: 200, rows: [{ userId: '4', nickName: '王销售' }, { userId: '9', nickName: '王销售' }] }
+  const TYPES = {
+    code: 200,
+    data: [
+      { dictLabel: '电话', dictValue: '1' },
+      { dictLabel: '电话', dictValue: '2' },
+      { dictLabel: '上门', dictValue: '3' },
+    ],
+  }
+  const PEOPLE = {
+    code: 200,
+    rows: [
+      { userId: '4', nickName: '王销售' },
+      { userId: '9', nickName: '王销售' },
+    ],
+  }
 
   async function form(records: Json[] | null): Promise<L13_3_TianJiaGouTongJiLuScreenState & { closed: number }> {
     const s = new L13_3_TianJiaGouTongJiLuScreenState('101', records, () => {
@@ -138,7 +151,11 @@ describe('new communication record', () => {
     expect(sent).toHaveLength(4)
     const pad = (n: number) => String(n).padStart(2, '0')
     const stamp = `${opened.getFullYear()}-${pad(opened.getMonth() + 1)}-${pad(opened.getDate())} ${pad(opened.getHours())}:${pad(opened.getMinutes())}:${pad(opened.getSeconds())}`
-    expect(r.bodyText!.endsWith(`{"id":null,"saleId":"101","communicateTime":"${stamp}","communicateType":"2","interactors":"9","communicateContent":"  ","imageList":[]}]`)).toBe(true)
+    expect(
+      r.bodyText!.endsWith(
+        `{"id":null,"saleId":"101","communicateTime":"${stamp}","communicateType":"2","interactors":"9","communicateContent":"  ","imageList":[]}]`,
+      ),
+    ).toBe(true)
     r.reply({ code: 200, msg: '操作成功' })
     await saving
     expect(toasts()).toEqual(['保存成功'])

@@ -8,7 +8,8 @@ const toasts = () => fake().toastsShown.map((t) => t.text)
 
 // Ids arrive as numbers here and there; the form compares and sends their text.
 const GROUPS = '{"code":200,"data":[{"value":"1","label":"经销商"},{"value":"2","label":"直营门店"}]}'
-const USERS = '{"code":200,"rows":[{"userId":1,"userName":"admin","nickName":"管理员"},{"userId":"4","userName":"sales","nickName":"王销售"},{"userId":"3","userName":"clerk","nickName":"李库管"}]}'
+const USERS =
+  '{"code":200,"rows":[{"userId":1,"userName":"admin","nickName":"管理员"},{"userId":"4","userName":"sales","nickName":"王销售"},{"userId":"3","userName":"clerk","nickName":"李库管"}]}'
 const SOURCES = '{"code":200,"data":[{"dictLabel":"展会","dictValue":"1"},{"dictLabel":"老客户介绍","dictValue":"2"}]}'
 const CUSTOMERS =
   '{"code":200,"total":2,"rows":[{"id":1867000000000000001,"customName":"美家","salesman":"1","customer":"3","customGroupId":2,"contactPhoneNum":"13800138001","customAddress":"大良"},{"id":"c2","customName":"陈先生","contactPhoneNum":"137","customAddress":null}]}'
@@ -134,7 +135,19 @@ describe('save', () => {
       s.source = 1
     })
     const r = await save(s)
-    expect(Object.keys(r.body!)).toEqual(['customName', 'contactPhoneNum', 'customGroupId', 'salesman', 'customer', 'submitter', 'customerSourceId', 'customerDemand', 'customAddress', 'remark', 'customerFlag'])
+    expect(Object.keys(r.body!)).toEqual([
+      'customName',
+      'contactPhoneNum',
+      'customGroupId',
+      'salesman',
+      'customer',
+      'submitter',
+      'customerSourceId',
+      'customerDemand',
+      'customAddress',
+      'remark',
+      'customerFlag',
+    ])
     expect(r.body).toMatchObject({ customName: '  ', customGroupId: '1', customerSourceId: '2', customerFlag: '1' })
   })
 
@@ -142,7 +155,20 @@ describe('save', () => {
     const s = await editForm()
     const r = await save(s)
     expect(target(r.request!)).toBe('PUT /sales/leads/edit')
-    expect(Object.keys(r.body!)).toEqual(['id', 'customId', 'customName', 'contactPhoneNum', 'customGroupId', 'salesman', 'customer', 'submitter', 'customerSourceId', 'customerDemand', 'customAddress', 'remark'])
+    expect(Object.keys(r.body!)).toEqual([
+      'id',
+      'customId',
+      'customName',
+      'contactPhoneNum',
+      'customGroupId',
+      'salesman',
+      'customer',
+      'submitter',
+      'customerSourceId',
+      'customerDemand',
+      'customAddress',
+      'remark',
+    ])
     expect(r.body).toMatchObject({ id: '101', customId: '1867000000000000001', salesman: '3', customer: '4', submitter: '1', customAddress: '', remark: '' })
   })
 

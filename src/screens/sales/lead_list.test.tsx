@@ -9,8 +9,21 @@ import { dayRow, isConverted } from '../../listview/lead_values'
 
 const fake = salesPlatform()
 const toasts = () => fake().toastsShown.map((t) => t.text)
-const USERS = { code: 200, rows: [{ userId: '1', nickName: '管理员' }, { userId: '4', nickName: '王销售' }] }
-const LEADS = { code: 200, total: 2, rows: [{ id: '101', customName: '美家' }, { id: '102', customName: '陈先生' }] }
+const USERS = {
+  code: 200,
+  rows: [
+    { userId: '1', nickName: '管理员' },
+    { userId: '4', nickName: '王销售' },
+  ],
+}
+const LEADS = {
+  code: 200,
+  total: 2,
+  rows: [
+    { id: '101', customName: '美家' },
+    { id: '102', customName: '陈先生' },
+  ],
+}
 
 /** A page set up, with both start-up requests answered. */
 async function opened(leads: object = LEADS): Promise<L13_0_XiaoShouJiHuiPageScreenState> {

@@ -68,7 +68,13 @@ describe('sales-interaction screen', () => {
     code: 200,
     data: {
       numberResult: { purchaseTypes: n },
-      materialResultList: Array.from({ length: n }, (_, i) => ({ materialCode: `${no}-${i}`, materialName: `物料${i}`, arrivalQty: 5 + i, mainUnit: '张', deputyUnit: '平方' })),
+      materialResultList: Array.from({ length: n }, (_, i) => ({
+        materialCode: `${no}-${i}`,
+        materialName: `物料${i}`,
+        arrivalQty: 5 + i,
+        mainUnit: '张',
+        deputyUnit: '平方',
+      })),
     },
   })
 

@@ -50,7 +50,12 @@ describe('device binding', () => {
     expect(s.mode).toBe(UNBIND)
     s.onButton()
     const r = await nextRequest(p)
-    expect([r.request.method, url(r).pathname, r.bodyText, r.header('Authorization')]).toEqual(['POST', '/produce/equipment/recordChanges', '{"equipmentCode":null}', 'Bearer tok-1'])
+    expect([r.request.method, url(r).pathname, r.bodyText, r.header('Authorization')]).toEqual([
+      'POST',
+      '/produce/equipment/recordChanges',
+      '{"equipmentCode":null}',
+      'Bearer tok-1',
+    ])
     r.reply({ code: 200, msg: '操作成功' })
     await flush()
     expect(toasts()).toEqual(['accent:解绑成功'])

@@ -33,7 +33,13 @@ describe('production-progress update', () => {
     const s = make()
     const r = await lookedUp(s, 'SC001', ORDER)
     expect([r.request.method, new URL(r.request.url).pathname, r.bodyText]).toEqual(['POST', '/b0501UnscheduledProduction/getProduce', '{"produceNo":"SC001"}'])
-    expect(s.values).toEqual({ orderName: '城南花园整装', earlyDeliveryDate: '2024-03-25', lastDeliveryDate: '2024-03-30', processName: '开料', userProcess: 'null' })
+    expect(s.values).toEqual({
+      orderName: '城南花园整装',
+      earlyDeliveryDate: '2024-03-25',
+      lastDeliveryDate: '2024-03-30',
+      processName: '开料',
+      userProcess: 'null',
+    })
   })
 
   it.each([

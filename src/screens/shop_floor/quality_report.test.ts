@@ -10,10 +10,29 @@ let closed: number
 // earlier picture, an id member already set.
 const RECORD = `{"code":200,"msg":"操作成功","data":{"id":9007199254740993,"barCode":"P-1","orderCode":"DD001","orderName":"城南花园整装","customName":"陈先生","deliveryAddressDetail":"南京市江宁区","unitCabinetName":"主卧衣柜","partType":2,"name":"左侧板","material":"颗粒板","color":"暖白","specifications":"600*400*18","abnormal":"是","internalMilling":"N","craftMark":"雕花","isPatching":null,"discoveryProcessId":"9","weight":12.0,"b0605ProduceFine":{"id":7,"fine":"0","createBy":"admin"},"imageList":[{"url":"/profile/old.jpg","name":"old.jpg"}]},"extra":true}`
 const PLAIN = `{"code":200,"msg":"操作成功","data":{"barCode":"P-2","partType":"1","b0605ProduceFine":null,"imageList":[]}}`
-const USERS = { code: 200, rows: [{ userId: '2', userName: 'worker', nickName: '张师傅' }, { userId: '5', userName: 'w2', nickName: '李师傅' }] }
-const TYPES = { code: 200, data: [{ dictLabel: '个人责任', dictValue: '1' }, { dictLabel: '工序责任', dictValue: '2' }] }
+const USERS = {
+  code: 200,
+  rows: [
+    { userId: '2', userName: 'worker', nickName: '张师傅' },
+    { userId: '5', userName: 'w2', nickName: '李师傅' },
+  ],
+}
+const TYPES = {
+  code: 200,
+  data: [
+    { dictLabel: '个人责任', dictValue: '1' },
+    { dictLabel: '工序责任', dictValue: '2' },
+  ],
+}
 // Two processes of one name: choosing it sends the first id.
-const PROCESSES = { code: 200, data: [{ id: '1', processName: '开料' }, { id: '2', processName: '封边' }, { id: '7', processName: '封边' }] }
+const PROCESSES = {
+  code: 200,
+  data: [
+    { id: '1', processName: '开料' },
+    { id: '2', processName: '封边' },
+    { id: '7', processName: '封边' },
+  ],
+}
 
 beforeEach(async () => {
   p = fakePlatform()
@@ -70,10 +89,28 @@ async function uploaded(s: L10ZhiJianBaoGongPageScreenState, name: string): Prom
 describe('quality-inspection report', () => {
   it('loads its options and shows the panel rows, mapped', async () => {
     const s = await opened()
-    expect([s.users.labels, s.types.labels, s.processes.labels]).toEqual([['张师傅', '李师傅'], ['个人责任', '工序责任'], ['开料', '封边', '封边']])
+    expect([s.users.labels, s.types.labels, s.processes.labels]).toEqual([
+      ['张师傅', '李师傅'],
+      ['个人责任', '工序责任'],
+      ['开料', '封边', '封边'],
+    ])
     const r = await lookedUp(s, '柜/A 1')
     expect(r.request.url).toBe('http://erp.local:9003/produce/quality/barCode/%E6%9F%9C%2FA%201')
-    expect(Object.values(s.rows)).toEqual(['DD001', '城南花园整装', '陈先生', '南京市江宁区', '主卧衣柜', '门板', '左侧板', '颗粒板', '暖白', '600*400*18', '是', '否', '雕花'])
+    expect(Object.values(s.rows)).toEqual([
+      'DD001',
+      '城南花园整装',
+      '陈先生',
+      '南京市江宁区',
+      '主卧衣柜',
+      '门板',
+      '左侧板',
+      '颗粒板',
+      '暖白',
+      '600*400*18',
+      '是',
+      '否',
+      '雕花',
+    ])
     await lookedUp(s, 'P-3', `{"code":200,"data":{"partType":"3"}}`)
     expect([s.rows.partType, s.rows.abnormal, s.rows.internalMilling, s.rows.orderCode]).toEqual(['', '否', '否', 'null'])
   })
@@ -144,7 +181,12 @@ describe('quality-inspection report', () => {
     s.setResult('1')
     const pass = await reported(s)
     const passed = JSON.parse(pass.bodyText!).data
-    expect(passed).toMatchObject({ isPatching: '1', discoveryProcessId: '9', b0605ProduceFine: { id: 7, fine: '', fineReason: '', createBy: 'admin' }, remark: '' })
+    expect(passed).toMatchObject({
+      isPatching: '1',
+      discoveryProcessId: '9',
+      b0605ProduceFine: { id: 7, fine: '', fineReason: '', createBy: 'admin' },
+      remark: '',
+    })
     expect(passed.imageList).toEqual([{ url: '/profile/old.jpg', name: 'old.jpg' }])
     for (const key of ['responsibilityType', 'responsibilityProcessId', 'responsibilityBy']) expect(passed).not.toHaveProperty(key)
     pass.reply({ code: 500, msg: '该板件已质检' })

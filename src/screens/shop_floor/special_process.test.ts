@@ -14,7 +14,9 @@ const CRAFTS = panel(
 )
 const NO_LIST = panel('')
 const NULL_LIST = panel(',"craftMarkList":null')
-const OTHER_CRAFTS = panel(`,"craftMarkList":[{"processId":"31","processName":"烤漆","reportWorkFlag":false},{"processId":"32","processName":"拉槽","reportWorkFlag":false}]`)
+const OTHER_CRAFTS = panel(
+  `,"craftMarkList":[{"processId":"31","processName":"烤漆","reportWorkFlag":false},{"processId":"32","processName":"拉槽","reportWorkFlag":false}]`,
+)
 const REPORTED_ONLY = panel(`,"craftMarkList":[{"processId":"41","processName":"雕花","reportWorkFlag":true}]`)
 
 beforeEach(async () => {
@@ -28,7 +30,8 @@ const make = () =>
     closed += 1
   })
 const toasts = () => toastLines(p)
-const names = (s: L09TeShuGongYiGuanLiPageScreenState) => s.options.map((o) => `${o.processName}${o.reportWorkFlag ? '(已报)' : ''}${s.isSelected(o) ? '*' : ''}`)
+const names = (s: L09TeShuGongYiGuanLiPageScreenState) =>
+  s.options.map((o) => `${o.processName}${o.reportWorkFlag ? '(已报)' : ''}${s.isSelected(o) ? '*' : ''}`)
 
 async function lookedUp(s: L09TeShuGongYiGuanLiPageScreenState, code: string, reply: string | object): Promise<PendingRequest> {
   s.onCodeChanged(code)
@@ -47,7 +50,13 @@ describe('special-process report', () => {
     const s = make()
     const r = await lookedUp(s, 'T 1/2', CRAFTS)
     expect(r.request.url).toBe('http://erp.local:9003/produce/processInfo/barCode/T%201%2F2')
-    expect(['orderCode', 'partType', 'specifications', 'processSequence', 'processName'].map((k) => s.value(k))).toEqual(['DD007', '门板', '720*450*20', '开料→雕花', '雕花'])
+    expect(['orderCode', 'partType', 'specifications', 'processSequence', 'processName'].map((k) => s.value(k))).toEqual([
+      'DD007',
+      '门板',
+      '720*450*20',
+      '开料→雕花',
+      '雕花',
+    ])
     expect(names(s)).toEqual(['雕花', '烤漆', '雕花', '拉槽(已报)'])
   })
 

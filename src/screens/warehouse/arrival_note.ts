@@ -20,7 +20,12 @@ interface ArrivalNoteHost extends Pick<ScreenState, 'mounted' | 'setState'> {
  * given the reply when found and null otherwise. Only the latest look-up of `lookups` counts: an older reply
  * arriving after it, or one arriving after the screen left, changes nothing.
  */
-export async function lookUpArrivalNote(host: ArrivalNoteHost, lookups: LatestOnly, number: string, andAlso: (found: JsonObject | null) => void): Promise<void> {
+export async function lookUpArrivalNote(
+  host: ArrivalNoteHost,
+  lookups: LatestOnly,
+  number: string,
+  andAlso: (found: JsonObject | null) => void,
+): Promise<void> {
   const reply = await lookups.reply(host, () => make_api_request.sendData({ purchaseArrivalNo: number }, LIST_BY_ARRIVAL_PATH))
   if (reply === null) return
   const found = isSuccess(reply)

@@ -18,7 +18,12 @@ function idOf(v: Json | undefined): string | null {
  */
 export function traverseChildren(node: JsonObject, key: string, level: number): TreeNode {
   const id = idOf(node.id)
-  const children = level < TREE_LEVELS ? listOf(node.children).filter(isObject).map((c, i) => traverseChildren(c, `${key}/${i}`, level + 1)) : []
+  const children =
+    level < TREE_LEVELS
+      ? listOf(node.children)
+          .filter(isObject)
+          .map((c, i) => traverseChildren(c, `${key}/${i}`, level + 1))
+      : []
   return {
     key,
     label: textOrNull(node.warehouseLocationName) ?? id ?? '',

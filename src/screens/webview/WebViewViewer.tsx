@@ -35,7 +35,12 @@ export class WebViewBackRule {
 
   /** The back hook: answers whether the page may close. */
   async onBack(controller: WebViewController | null): Promise<boolean> {
-    const readable = controller ? await controller.currentUrl().then(() => true, () => false) : true
+    const readable = controller
+      ? await controller.currentUrl().then(
+          () => true,
+          () => false,
+        )
+      : true
     if (controller && (!readable || this.remembered !== '')) {
       // A query address with nothing before it would otherwise hold the user on the page for good.
       const canGoBack = await controller.canGoBack().catch(() => false)

@@ -38,6 +38,12 @@ async function firstLoad(b: Bench): Promise<Figure[]> {
     'first load by chunk',
     scripts.map((s) => figure(`${s.file} (${KB(s.bytes).toFixed(1)} KB raw)`, KB(s.gzip), 'KB')),
   )
+  if (scripts.later.length > 0) {
+    printTable(
+      'fetched once the form is there (prefetch, not counted)',
+      scripts.later.map((s) => figure(`${s.file} (${KB(s.bytes).toFixed(1)} KB raw)`, KB(s.gzip), 'KB')),
+    )
+  }
   printTable(
     'first load by package or src/ file (each gzipped on its own)',
     ownersOf(scripts.map((s) => s.file))
@@ -91,14 +97,42 @@ function usableProbe(): void {
   })
 }
 
+interface TapWindow {
+  __benchShell: Promise<number>
+}
+
+// Runs in the page before its scripts: the milliseconds from the tap on "登录" to the first frame that
+// shows the shell.
+function tapToShellProbe(): void {
+  const w = window as unknown as TapWindow
+  w.__benchShell = new Promise<number>((resolve) => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (!(e.target instanceof Element) || e.target.closest('.login-button') === null) return
+        const tapped = performance.now()
+        const tick = () => {
+          if (document.querySelector('[data-testid="shell"]')) resolve(performance.now() - tapped)
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      },
+      { capture: true, once: true },
+    )
+  })
+}
+
 /**
  * Milliseconds from navigation to a usable sign-in form on a cold load (no cache) with 4× CPU slow-down
  * and the network profile. The page is opened once at full speed before, so the client's privacy
- * consent is given and its dialog does not cover the form, as on every start after the first.
+ * consent is given and its dialog does not cover the form, as on every start after the first. With
+ * `signIn`, the credentials are then typed and "登录" tapped at once, and `toShell` is the time from that
+ * tap to the shell drawn (the worst case: a user who taps the moment the form is usable).
  */
-async function usableAfter(b: Bench, url: string, consent: boolean, net: NetworkProfile): Promise<number> {
+async function usableAfter(b: Bench, url: string, consent: boolean, net: NetworkProfile, signIn = false): Promise<{ usable: number; toShell: number }> {
   const s = await b.newSession()
   await s.context.addInitScript(usableProbe)
+  if (signIn) await s.context.addInitScript(tapToShellProbe)
   await s.page.goto(url)
   if (consent) {
     await s.page.getByRole('button', { name: '同意' }).click()
@@ -108,13 +142,24 @@ async function usableAfter(b: Bench, url: string, consent: boolean, net: Network
   await throttleCpu(s, 4)
   await throttleNetwork(s, net)
   await s.page.goto(url)
-  const t = await within(
+  const usable = await within(
     120_000,
     `usable form at ${url}`,
     s.page.evaluate(() => (window as unknown as ProbeWindow).__benchUsable),
   )
+  let toShell = Number.NaN
+  if (signIn) {
+    await s.page.getByPlaceholder('请输入用户名').fill(USERS.admin.username)
+    await s.page.getByPlaceholder('请输入密码').fill(USERS.admin.password)
+    await s.page.locator('.login-button').click()
+    toShell = await within(
+      120_000,
+      `shell after the sign-in at ${url}`,
+      s.page.evaluate(() => (window as unknown as TapWindow).__benchShell),
+    )
+  }
   await s.context.close()
-  return t
+  return { usable, toShell }
 }
 
 async function startUp(b: Bench): Promise<Figure[]> {
@@ -126,10 +171,14 @@ async function startUp(b: Bench): Promise<Figure[]> {
   ] as const) {
     const app: number[] = []
     const bare: number[] = []
+    const toShell: number[] = []
+    const slowest = net === SLOW_400K
     // Alternating, so a slow spell of the machine falls on both.
     for (let i = 0; i < runs(n); i++) {
-      app.push(await usableAfter(b, `${BASE}/`, true, net))
-      bare.push(await usableAfter(b, baseline, false, net))
+      const run = await usableAfter(b, `${BASE}/`, true, net, slowest)
+      app.push(run.usable)
+      if (slowest) toShell.push(run.toShell)
+      bare.push((await usableAfter(b, baseline, false, net)).usable)
     }
     console.log(`\nstart-up runs, ${net.name} (ms): client ${app.map((t) => t.toFixed(0)).join(', ')}; bare React ${bare.map((t) => t.toFixed(0)).join(', ')}`)
     out.push(
@@ -137,6 +186,10 @@ async function startUp(b: Bench): Promise<Figure[]> {
       figure('  bare React 19 form, same conditions (median)', median(bare), 'ms'),
       figure(`start-up against bare React, ${net.name}`, median(app) / median(bare), '×', 1.3),
     )
+    if (slowest) {
+      console.log(`tap on "登录" to the shell drawn, ${net.name} (ms): ${toShell.map((t) => t.toFixed(0)).join(', ')}`)
+      out.push(figure(`tap on "登录" the moment the form is usable to the shell drawn, ${net.name} (median)`, median(toShell), 'ms'))
+    }
   }
   return out
 }

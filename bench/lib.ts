@@ -253,11 +253,12 @@ export interface LoadedScript {
 }
 
 /**
- * Opens the client on a fresh session and collects every JavaScript response until both sign-in fields
- * are visible: the first load.
+ * Opens the client on a fresh session and collects every JavaScript response whose request started before
+ * both sign-in fields were first drawn: the first load. What the page fetches after that (a chunk it
+ * prefetches once the form is there) is returned apart, as `later`.
  */
-export async function firstLoadScripts(s: Session): Promise<LoadedScript[]> {
-  const seen: Promise<LoadedScript | null>[] = []
+export async function firstLoadScripts(s: Session): Promise<LoadedScript[] & { later: LoadedScript[] }> {
+  const seen: Promise<(LoadedScript & { url: string }) | null>[] = []
   let open = true
   s.page.on('response', (r) => {
     const type = r.headers()['content-type'] ?? ''
@@ -265,14 +266,40 @@ export async function firstLoadScripts(s: Session): Promise<LoadedScript[]> {
     const file = new URL(r.url()).pathname.replace(/^\//, '')
     seen.push(
       r.body().then(
-        (b) => ({ file, bytes: b.length, gzip: gzipSize(b) }),
+        (b) => ({ url: r.url(), file, bytes: b.length, gzip: gzipSize(b) }),
         () => null,
       ),
     )
   })
+  // The page time of the first frame that lays out both fields.
+  await s.context.addInitScript(() => {
+    const w = window as unknown as { __benchFields: Promise<number> }
+    w.__benchFields = new Promise<number>((resolve) => {
+      const tick = () => {
+        const shown = ['请输入用户名', '请输入密码'].every((p) => {
+          const r = document.querySelector(`input[placeholder="${p}"]`)?.getBoundingClientRect()
+          return r !== undefined && r.width > 0 && r.height > 0
+        })
+        if (shown) resolve(performance.now())
+        else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+  })
   await s.page.goto(`${BASE}/`)
   await s.page.getByPlaceholder('请输入用户名').waitFor({ state: 'visible' })
   await s.page.getByPlaceholder('请输入密码').waitFor({ state: 'visible' })
+  const before = await s.page.evaluate(async () => {
+    const at = await (window as unknown as { __benchFields: Promise<number> }).__benchFields
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime <= at)
+      .map((e) => e.name)
+  })
   open = false
-  return (await Promise.all(seen)).filter((x): x is LoadedScript => x !== null)
+  const all = (await Promise.all(seen)).filter((x): x is LoadedScript & { url: string } => x !== null)
+  const early = new Set(before)
+  const strip = ({ url: _, ...rest }: LoadedScript & { url: string }): LoadedScript => rest
+  const first = all.filter((x) => early.has(x.url)).map(strip)
+  return Object.assign(first, { later: all.filter((x) => !early.has(x.url)).map(strip) })
 }

@@ -221,6 +221,35 @@ describe('a server that is switched off', () => {
   })
 })
 
+describe("the shell's code, lost on the way", () => {
+  it('a sign-in while its chunk cannot be fetched keeps the splash; a tap on it tries again and the shell shows', async () => {
+    const s = await newSession(browser())
+    expectFailures(s, /\/assets\/shell-.*ERR_CONNECTION_RESET/)
+    await recordToasts(s)
+    let through = false
+    let dropped = 0
+    await s.context.route(/\/assets\/shell-[^/]*\.js$/, (route) => {
+      if (through) return route.continue()
+      dropped += 1
+      return route.abort('connectionreset')
+    })
+    await s.page.goto(`${BASE}/`)
+    await agreePrivacy(s.page)
+    await setServerAddress(s.page, SERVER)
+    await fillLogin(s.page, 'admin', 'admin123')
+    // The prefetch on the sign-in page was dropped already.
+    await expect.poll(() => dropped).toBeGreaterThan(0)
+    await loginButton(s.page).click()
+    await s.page.getByTestId('local-splash').waitFor()
+    await expect.poll(() => server.requests('/login').then((r) => r.length)).toBe(1)
+    expect([await shellCount(s.page), await loginButton(s.page).count()]).toEqual([0, 0])
+    through = true
+    await s.page.getByTestId('local-splash').click()
+    await s.page.getByTestId('menu-tile').first().waitFor()
+    expect([await s.page.getByTestId('local-splash').count(), await toastsShown(s.page)]).toEqual([0, []])
+  })
+})
+
 describe('the loading overlay', () => {
   it('shows at 500 ms for a reply after 2 s, lets touches through and goes with the reply', async () => {
     const s = await newSession(browser())

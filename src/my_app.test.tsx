@@ -1,12 +1,13 @@
-import { act, render, screen } from '@testing-library/react'
+import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, makeFakePlatform, nextRequest } from '../test/fake_platform'
 import { DEVICE_ID_FILE, DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
-import { DEVICE_ID_WAIT_MS, MyAppState } from './my_app'
+import { DEVICE_ID_WAIT_MS, MyApp, MyAppState } from './my_app'
 import { installPlatform } from './platform'
 import { session } from './providers/session'
 import { Adapt } from './widgets/adapt'
 import { fire } from './utilities/guards'
+import { CODE_RETRY_FIRST_MS, LazyCode } from './utilities/lazy_code'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
 let p: FakePlatform
@@ -177,12 +178,84 @@ describe('the session switch', () => {
     })
     act(change)
     expect([s.signIn, names()]).toEqual([signIn, [route]])
-    expect(screen.getByTestId(testId)).toBeTruthy()
+    // The shell shows once its code has come (at once when an earlier sign-in fetched it).
+    expect(await screen.findByTestId(testId)).toBeTruthy()
     expect(screen.queryByTestId('top')).toBeNull()
     // Once the root has gone, nobody answers the switch.
     s.dispose()
     act(other)
     expect([s.signIn, names()]).toEqual([signIn, [route]])
+  })
+})
+
+describe("the shell's code, a chunk of its own", () => {
+  /** Shell code whose fetches fail (a dropped connection) or succeed as the test says, one answer per fetch. */
+  function shellFetches() {
+    const answers: ((ok: boolean) => void)[] = []
+    const code = new LazyCode(
+      () =>
+        new Promise<() => React.JSX.Element>((resolve, reject) => {
+          answers.push((ok) => (ok ? resolve(() => <div data-testid="shell" />) : reject(new TypeError('Failed to fetch dynamically imported module'))))
+        }),
+    )
+    const answer = async (ok: boolean) => {
+      await act(async () => {
+        answers.at(-1)!(ok)
+        await flush()
+      })
+    }
+    return { code, fetches: () => answers.length, answer }
+  }
+
+  it('a sign-in while it cannot be fetched keeps the splash, tries again on a timer and on a tap, then shows the shell', async () => {
+    const f = shellFetches()
+    render(<NavigatorHost />)
+    const s = new MyAppState(f.code)
+    s.initState()
+    await flush()
+    act(() => session.signedIn())
+    expect([screen.queryByTestId('local-splash') !== null, f.fetches()]).toEqual([true, 1])
+    await f.answer(false)
+    await act(async () => {
+      p.advance(CODE_RETRY_FIRST_MS)
+      await flush()
+    })
+    expect(f.fetches()).toBe(2)
+    await f.answer(false)
+    // The user taps the splash: a new try at once, not after the longer pause.
+    fireEvent.pointerDown(screen.getByTestId('local-splash'))
+    expect(f.fetches()).toBe(3)
+    await f.answer(true)
+    expect(screen.getByTestId('shell')).toBeTruthy()
+    expect(screen.queryByTestId('local-splash')).toBeNull()
+    expect(p.toastsShown).toEqual([])
+    s.dispose()
+  })
+
+  it('the sign-in page fetches it once the page is idle after the form is drawn', async () => {
+    const f = shellFetches()
+    render(<MyApp state={new MyAppState(f.code)} />)
+    await screen.findByPlaceholderText('请输入用户名')
+    expect(f.fetches()).toBe(0)
+    act(() => p.advance(17))
+    expect(f.fetches()).toBe(1)
+    await f.answer(true)
+  })
+
+  it('a stored sign-in fetches it at once; the splash stays until both the sign-in and the code have come', async () => {
+    await stored()
+    const f = shellFetches()
+    render(<MyApp state={new MyAppState(f.code)} />)
+    const r = await nextRequest(p)
+    expect(f.fetches()).toBe(1)
+    await act(async () => {
+      r.reply({ code: 200, data: { token: 'new-token' } })
+      await flush()
+    })
+    expect([screen.queryByTestId('local-splash') !== null, screen.queryByTestId('shell')]).toEqual([true, null])
+    await f.answer(true)
+    expect(screen.getByTestId('shell')).toBeTruthy()
+    expect(screen.queryByTestId('local-splash')).toBeNull()
   })
 })
 

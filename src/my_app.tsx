@@ -1,15 +1,12 @@
 import { ConfigProvider } from 'antd-mobile'
 import zhCN from 'antd-mobile/es/locales/zh-CN'
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
+import { type ComponentType, useEffect, useLayoutEffect, useSyncExternalStore } from 'react'
 import { AliyunPush, initPushLogged, loggingReceivers } from './aliyun_push'
 import { LocalSplashScreenComponent } from './components/login_screen/local_splash'
-import { TabbedLayoutComponent } from './components/main_app_screen/tabbed_layout'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, ServerAddress } from './database/storage'
 import { LocalizationScope, type Locale } from './generated/l10n'
 import { platform } from './platform'
 import { LoginScreen } from './screens/LoginScreen'
-import { M0203MemberScreen } from './screens/M0203MemberScreen'
-import { MainMenuScreen } from './screens/MainMenuScreen'
 import { ScreenState, useStateLife } from './providers/screen_state'
 import { type SessionChange, session } from './providers/session'
 import { Adapt } from './widgets/adapt'
@@ -18,6 +15,7 @@ import { LOGIN_PATH } from './utilities/endpoints'
 import { fire } from './utilities/guards'
 import { isSuccess, member } from './base/json'
 import { make_api_request } from './utilities/make_api_request'
+import { LazyCode } from './utilities/lazy_code'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
 /** The application's one locale; no message catalogue covers it, so none is loaded. */
@@ -28,6 +26,16 @@ type SignInState = 'unknown' | 'signedIn' | 'signedOut'
 /** How long the automatic sign-in waits for the push device id before going on without one. */
 export const DEVICE_ID_WAIT_MS = 10_000
 
+/** How long after the sign-in form is drawn the shell's code is fetched, at the latest. */
+export const SHELL_PREFETCH_MS = 1000
+
+/**
+ * The signed-in shell is a chunk of its own, so the first load is only what the sign-in form needs. It is
+ * fetched while the form shows, or as soon as a stored sign-in starts; until it has come the local splash
+ * stays.
+ */
+export const shellCode = new LazyCode(() => import('./shell').then((m) => m.SignedInShell))
+
 export class MyAppState extends ScreenState {
   signIn: SignInState = 'unknown'
   deviceId = ''
@@ -35,6 +43,11 @@ export class MyAppState extends ScreenState {
   readonly push = AliyunPush.instance
   private started = false
   private stopListening = () => {}
+
+  /** `shell`: the signed-in shell's code (its own chunk). */
+  constructor(readonly shell: LazyCode<ComponentType> = shellCode) {
+    super()
+  }
 
   override initState(): void {
     this.stopListening()
@@ -72,6 +85,8 @@ export class MyAppState extends ScreenState {
       this.signedOut()
       return
     }
+    // Most stored sign-ins succeed: the shell's code comes meanwhile.
+    this.shell.prefetch()
     if (platform.device.os === 'android') fire(this.push.createAndroidChannel())
     this.push.addMessageReceiver(loggingReceivers())
     initPushLogged(this.push)
@@ -127,12 +142,22 @@ export class MyAppState extends ScreenState {
 /** The root's home page, chosen anew at every build. */
 function MyAppHome({ state }: { state: MyAppState }) {
   useSyncExternalStore(state.subscribe, state.getVersion)
+  const shell = state.shell
+  const Shell = useSyncExternalStore(shell.subscribe, () => shell.current)
   useEffect(() => {
     platform.splash.remove()
   })
-  if (state.signIn === 'unknown') return <LocalSplashScreenComponent />
-  if (state.signIn === 'signedIn') return <TabbedLayoutComponent menu={<MainMenuScreen key="menu" />} member={<M0203MemberScreen key="member" />} />
-  return <LoginScreen />
+  useEffect(() => {
+    if (state.signIn === 'signedIn') shell.prefetch()
+    if (state.signIn !== 'signedOut') return
+    // Once the form is drawn and the page is idle, so the form comes first.
+    const idle = platform.timers.whenIdle(() => shell.prefetch(), SHELL_PREFETCH_MS)
+    return () => idle.cancel()
+  }, [state.signIn, shell])
+  if (state.signIn === 'signedOut') return <LoginScreen />
+  // Signed in, and the shell's code not yet come: the splash stays; a tap on it tries the fetch again at once.
+  if (state.signIn === 'unknown' || Shell === null) return <LocalSplashScreenComponent onTap={() => shell.prefetch()} />
+  return <Shell />
 }
 
 /** The root page. Start-up has given `Adapt` the screen's width; a new size gives it again and redraws the home page. */

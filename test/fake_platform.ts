@@ -293,6 +293,10 @@ export function makeFakePlatform(): FakePlatform {
       afterFrame(fn) {
         return fake.timers.setTimeout(fn, 16)
       },
+      // The page is idle after its next frame.
+      whenIdle(fn) {
+        return fake.timers.setTimeout(fn, 17)
+      },
     },
     elementSizes: {
       observe(element, onResize) {

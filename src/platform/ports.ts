@@ -108,6 +108,8 @@ export interface Timers {
   setInterval(fn: () => void, ms: number): Timer
   /** Runs fn once, before the next frame is drawn. */
   afterFrame(fn: () => void): Timer
+  /** Runs fn once when the page has nothing else to do (at the latest after `ms`). */
+  whenIdle(fn: () => void, ms: number): Timer
 }
 
 /** Size changes of laid-out elements. */

@@ -1,5 +1,6 @@
 import { useState } from 'react'
-import { faXmark } from '@fortawesome/free-solid-svg-icons'
+// By its own file: the package's index would bring every icon the application uses into the first load.
+import { faXmark } from '@fortawesome/free-solid-svg-icons/faXmark'
 import { Adapt } from '../../widgets/adapt'
 import { Icon } from '../../widgets/icon'
 import { SIGNAL_YELLOW } from '../../base/colors'

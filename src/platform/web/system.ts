@@ -52,6 +52,12 @@ export const timers = {
     const id = window.requestAnimationFrame(() => fn())
     return { cancel: () => window.cancelAnimationFrame(id) }
   },
+  whenIdle(fn: () => void, ms: number): Timer {
+    // Safari has no idle callbacks: soon after the frame instead.
+    if (typeof window.requestIdleCallback !== 'function') return timers.setTimeout(fn, Math.min(ms, 100))
+    const id = window.requestIdleCallback(() => fn(), { timeout: ms })
+    return { cancel: () => window.cancelIdleCallback(id) }
+  },
 } satisfies Timers
 
 declare const __BUILD_NUMBER__: string

@@ -5,12 +5,12 @@ import { PrivacyDialogContent } from '../components/login_screen/privacy_dialog'
 import { DefaultServerAddress, fieldText, LoginInfoStorage, readPrivacyAgreed, ServerAddress, writePrivacyAgreed } from '../database/storage'
 import { platform } from '../platform'
 import { CHECK_UPDATES_PATH, PRIVACY_POLICY_PATH } from '../utilities/endpoints'
-import { fire } from '../utilities/guards'
+import { BusyGuard, fire } from '../utilities/guards'
+import { LazyCode } from '../utilities/lazy_code'
 import { make_api_request } from '../utilities/make_api_request'
 import { showDialog } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
 import { ScreenState, useScreenState } from '../providers/screen_state'
-import { WebViewViewer } from './webview/WebViewViewer'
 
 /** Delay before the sign-in page starts the push service. */
 const PUSH_START_DELAY_MS = 5000
@@ -70,9 +70,21 @@ class LoginScreenState extends ScreenState {
   }
 }
 
+/** The web-page viewer loads with the first tap on "隐私政策"; a tap after a failed fetch tries again. */
+const privacyViewer = new LazyCode(() => import('./webview/WebViewViewer').then((m) => m.WebViewViewer))
+const opening = new BusyGuard()
+
 /** "隐私政策" on the form: the privacy page always comes from the default server, whatever address is set. */
 function showPrivacyPage(): void {
-  fire(Navigator.push(() => <WebViewViewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))
+  const from = Navigator.stack.at(-1)?.id
+  fire(
+    opening.run(async () => {
+      const Viewer = await privacyViewer.get()
+      // Not over a page that came meanwhile (a sign-in that went through while the viewer was on its way).
+      if (Navigator.stack.at(-1)?.id !== from) return
+      fire(Navigator.push(() => <Viewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))
+    }),
+  )
 }
 
 /** The sign-in page: background picture with the form over it. */

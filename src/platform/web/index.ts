@@ -2,7 +2,6 @@ import type { Platform } from '../ports'
 import { assets } from './assets'
 import { backButton } from './back_button'
 import { channels } from './channels'
-import { downloads, installer } from './downloads'
 import { elementSizes } from './element_sizes'
 import { files } from './files'
 import { http } from './http'
@@ -15,9 +14,11 @@ import { replyDecoder } from './reply_decoder'
 import { scanner } from './scanner'
 import { app, device, log, splash, systemUi, timers } from './system'
 import { toasts } from './toasts'
-import { uploads } from './uploads'
 import { vault } from './vault'
 import { webViews } from './webviews'
+
+// Used only after the sign-in, by a few screens and the update: each loads with its first use.
+const downloadFiles = () => import('./downloads')
 
 export const webPlatform: Platform = {
   replyDecoder,
@@ -40,9 +41,12 @@ export const webPlatform: Platform = {
   scanner,
   permissions,
   photoPicker,
-  uploads,
-  downloads,
-  installer,
+  uploads: { upload: async (url, headers, file) => (await import('./uploads')).uploads.upload(url, headers, file) },
+  downloads: {
+    externalStorageDirectory: async () => (await downloadFiles()).downloads.externalStorageDirectory(),
+    download: async (url, target, onProgress) => (await downloadFiles()).downloads.download(url, target, onProgress),
+  },
+  installer: { install: async (path, appId) => (await downloadFiles()).installer.install(path, appId) },
   urlOpener,
   assets,
 }

@@ -15,7 +15,7 @@ import { scanner } from './scanner'
 import { app, device, log, splash, systemUi, timers } from './system'
 import { toasts } from './toasts'
 import { vault } from './vault'
-import { webViews } from './webviews'
+import { webViews } from './webview_port'
 
 // Used only after the sign-in, by a few screens and the update: each loads with its first use.
 const downloadFiles = () => import('./downloads')

@@ -1,4 +1,5 @@
-import type { WebViewCommand, WebViewController, WebViews } from '../ports'
+import type { WebViewCommand, WebViewController } from '../ports'
+import { cookieText, expiredCookieText } from './cookie_text'
 
 // The embedded web view is an iframe. A same-origin page is read and driven directly. A cross-origin page
 // reports its address and takes typed commands through the bridge script it includes; messages are
@@ -48,11 +49,7 @@ const isWholeNumber = (v: unknown): v is number => typeof v === 'number' && Numb
 const UNWIND_WAIT_MS = 1500
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
 
-/** The token cookie is for the pages of its own site only. */
-const cookieText = (name: string, value: string) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}; path=/; SameSite=Strict`
-const expiredCookieText = (name: string) => `${encodeURIComponent(name)}=; path=/; Max-Age=0; SameSite=Strict`
-
-function makeController(host: HTMLElement): WebViewController {
+export function makeController(host: HTMLElement): WebViewController {
   const frame = document.createElement('iframe')
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#EEEEEE'
   frame.dataset.testid = 'webview'
@@ -232,12 +229,3 @@ function makeController(host: HTMLElement): WebViewController {
     },
   }
 }
-
-export const webViews = {
-  create: makeController,
-  removeCookie(name: string): void {
-    // Cookies do not tell ports apart: the client's own document reaches those its host's pages were given.
-    // biome-ignore lint/suspicious/noDocumentCookie: removal only, of a cookie the web view's pages were given
-    document.cookie = expiredCookieText(name)
-  },
-} satisfies WebViews

@@ -11,5 +11,6 @@ export default defineConfig({
   publicDir: false,
   define: buildDefines(env),
   worker: { format: 'es' },
+  resolve: { alias: { 'rc-util/lib/React/render': new URL('./src/platform/web/root_render.ts', import.meta.url).pathname } },
   build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
 })

@@ -27,7 +27,7 @@ type SignInState = 'unknown' | 'signedIn' | 'signedOut'
 export const DEVICE_ID_WAIT_MS = 10_000
 
 /** How long after the sign-in form is drawn the shell's code is fetched, at the latest. */
-export const SHELL_PREFETCH_MS = 1000
+const SHELL_PREFETCH_MS = 1000
 
 /**
  * The signed-in shell is a chunk of its own, so the first load is only what the sign-in form needs. It is

@@ -24,11 +24,35 @@ function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
   })
 }
 
+let encoder: Promise<typeof import('./photo_encode')> | null = null
+
+function loadEncoder(): Promise<typeof import('./photo_encode')> {
+  encoder ??= import('./photo_encode').catch((e: unknown) => {
+    encoder = null
+    throw e
+  })
+  return encoder
+}
+
+/** The encoder, tried again for about ten seconds on a dropped fetch: the picked photo waits in memory meanwhile. */
+async function encoderForPick(): Promise<typeof import('./photo_encode')> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await loadEncoder()
+    } catch (e) {
+      if (attempt >= 5) throw e
+      await new Promise((r) => setTimeout(r, attempt * 1000))
+    }
+  }
+}
+
 export const photoPicker = {
   async pick(source: 'camera' | 'gallery', maxWidth: number, maxHeight: number): Promise<PickedPhoto | null> {
+    // Fetched while the user takes the picture; a failure here is tried again once the file is there.
+    loadEncoder().catch(() => {})
     const file = await chooseFile(source)
     if (!file) return null
-    const { toJpeg } = await import('./photo_encode')
+    const { toJpeg } = await encoderForPick()
     const jpeg = await toJpeg(file, maxWidth, maxHeight)
     return { bytes: new Uint8Array(await jpeg.arrayBuffer()), previewUrl: URL.createObjectURL(jpeg) }
   },

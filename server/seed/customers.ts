@@ -105,17 +105,22 @@ function createTime(minutesAgo: number): string {
   return t.toISOString().replace('T', ' ').slice(0, 19)
 }
 
-export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): CustomersSeed {
-  const seed: CustomersSeed = { customers: [], groups: GROUPS.map((g) => ({ ...g })), customerSources: [], nextId: FIRST_ID, nextStoreId: 5001n, log: [] }
-  seed.customerSources = SOURCES.map((label, i) => ({
-    dictCode: n(200 + i),
+/** A dictionary's rows as the server lists them: codes from `firstCode`, values and order from 1. */
+export function dictionaryRows(type: string, labels: readonly string[], firstCode: number): JsonObject[] {
+  return labels.map((label, i) => ({
+    dictCode: n(firstCode + i),
     dictSort: n(i + 1),
     dictLabel: label,
     dictValue: String(i + 1),
-    dictType: 'customer_source',
+    dictType: type,
     isDefault: 'N',
     status: '0',
   }))
+}
+
+export function seedCustomers(bench: boolean, total = bench ? 10_000 : 300): CustomersSeed {
+  const seed: CustomersSeed = { customers: [], groups: GROUPS.map((g) => ({ ...g })), customerSources: [], nextId: FIRST_ID, nextStoreId: 5001n, log: [] }
+  seed.customerSources = dictionaryRows('customer_source', SOURCES, 200)
   const store = (customId: bigint, fields: JsonObject, region: Region | null): JsonObject => ({
     id: n(String(seed.nextStoreId++)),
     customId: n(String(customId)),

@@ -1,6 +1,6 @@
 import { benchCommunications } from './bench_sizes'
 import { type JsonObject, n } from '../json'
-import { FIRST_ID } from './customers'
+import { dictionaryRows, FIRST_ID } from './customers'
 
 // Seeded sales opportunities and their communication records. Ids and day counts are texts, as the
 // server sends them; a few values come as numbers or null on purpose, to show how the client copes.
@@ -140,15 +140,7 @@ export function seedSales(bench: boolean): SalesSeed {
   return {
     leads,
     communications,
-    communicateTypes: TYPES.map((label, i) => ({
-      dictCode: n(300 + i),
-      dictSort: n(i + 1),
-      dictLabel: label,
-      dictValue: String(i + 1),
-      dictType: 'communicate_type',
-      isDefault: 'N',
-      status: '0',
-    })),
+    communicateTypes: dictionaryRows('communicate_type', TYPES, 300),
     nextLeadId: 101 + total,
     nextRecordId: 9003,
     log: [],

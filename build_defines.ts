@@ -12,5 +12,7 @@ export function buildDefines(env: Record<string, string | undefined>): Record<st
     __PUSH_IOS_APP_KEY__: value('PUSH_IOS_APP_KEY', ''),
     __PUSH_IOS_APP_SECRET__: value('PUSH_IOS_APP_SECRET', ''),
     __APP_STORE_PAGE__: value('APP_STORE_PAGE', ''),
+    // How long a fetch of the client's own code may hang before it is tried again.
+    __CODE_TIMEOUT_MS__: value('CODE_TIMEOUT_MS', '20000'),
   }
 }

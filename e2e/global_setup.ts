@@ -8,6 +8,9 @@ const root = new URL('..', import.meta.url).pathname
 // One build folder per run, so runs side by side do not overwrite each other's build.
 const tmp = join(root, '.e2e-tmp', String(process.pid))
 
+/** How long the client's fetch of its own code may hang in these tests before it is tried again (shorter than on a phone, so a hang costs the tests little). */
+export const CODE_TIMEOUT_MS = 2500
+
 let standIn: StandIn | null = null
 
 export async function setup({ provide }: { provide: (key: string, value: unknown) => void }): Promise<void> {
@@ -18,7 +21,7 @@ export async function setup({ provide }: { provide: (key: string, value: unknown
   // Builds side by side (a bench, another run) go to folders of their own, so Vite's one-build lock is not needed.
   execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--bypass-lock', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: root,
-    env: { ...process.env, DEFAULT_SERVER_ADDRESS: `127.0.0.1:${port}`, BUILD_NUMBER: '12' },
+    env: { ...process.env, DEFAULT_SERVER_ADDRESS: `127.0.0.1:${port}`, BUILD_NUMBER: '12', CODE_TIMEOUT_MS: String(CODE_TIMEOUT_MS) },
     stdio: 'inherit',
   })
   standIn = await startStandIn({ root, port, trackingPort, dist })

@@ -7,7 +7,7 @@ import { installPlatform } from './platform'
 import { session } from './providers/session'
 import { Adapt } from './widgets/adapt'
 import { fire } from './utilities/guards'
-import { CODE_RETRY_FIRST_MS, LazyCode } from './utilities/lazy_code'
+import { CODE_RETRY_FIRST_MS, lazyChunk } from './platform/lazy_code'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
 let p: FakePlatform
@@ -192,11 +192,13 @@ describe("the shell's code, a chunk of its own", () => {
   /** Shell code whose fetches fail (a dropped connection) or succeed as the test says, one answer per fetch. */
   function shellFetches() {
     const answers: ((ok: boolean) => void)[] = []
-    const code = new LazyCode(
+    const code = lazyChunk(
+      'src/shell.tsx',
       () =>
         new Promise<() => React.JSX.Element>((resolve, reject) => {
           answers.push((ok) => (ok ? resolve(() => <div data-testid="shell" />) : reject(new TypeError('Failed to fetch dynamically imported module'))))
         }),
+      (m) => m,
     )
     const answer = async (ok: boolean) => {
       await act(async () => {

@@ -15,7 +15,8 @@ import { LOGIN_PATH } from './utilities/endpoints'
 import { fire } from './utilities/guards'
 import { isSuccess, member } from './base/json'
 import { make_api_request } from './utilities/make_api_request'
-import { LazyCode } from './utilities/lazy_code'
+import { type LazyCode, lazyChunk } from './platform/lazy_code'
+import { codeForUser } from './widgets/lazy_open'
 import { Navigator, NavigatorHost } from './widgets/navigator'
 
 /** The application's one locale; no message catalogue covers it, so none is loaded. */
@@ -34,7 +35,11 @@ const SHELL_PREFETCH_MS = 1000
  * fetched while the form shows, or as soon as a stored sign-in starts; until it has come the local splash
  * stays.
  */
-export const shellCode = new LazyCode(() => import('./shell').then((m) => m.SignedInShell))
+export const shellCode = lazyChunk(
+  'src/shell.tsx',
+  () => import('./shell'),
+  (m) => m.SignedInShell,
+)
 
 export class MyAppState extends ScreenState {
   signIn: SignInState = 'unknown'
@@ -47,6 +52,26 @@ export class MyAppState extends ScreenState {
   /** `shell`: the signed-in shell's code (its own chunk). */
   constructor(readonly shell: LazyCode<ComponentType> = shellCode) {
     super()
+  }
+
+  private openingShell = false
+
+  /**
+   * Signed in: the shell's code for the user who waits on the splash (the overlay after half a second).
+   * The login record is stored by then, so a server holding a newer build loads the client anew and the
+   * stored sign-in brings the user back here. After the last try the splash stays, a tap tries again,
+   * and the fetch goes on on a timer.
+   */
+  openShell(): void {
+    if (this.shell.current !== null || this.openingShell) return
+    this.openingShell = true
+    fire(this.loadShell())
+  }
+
+  private async loadShell(): Promise<void> {
+    const Shell = await codeForUser(this.shell, { overlay: true, reload: { resume: null } })
+    this.openingShell = false
+    if (Shell === null) this.shell.prefetch()
   }
 
   override initState(): void {
@@ -139,6 +164,12 @@ export class MyAppState extends ScreenState {
   }
 }
 
+/** A tap on the splash: a new try at once, not after the pause. */
+function tryShellAgain(state: MyAppState): void {
+  state.shell.prefetch()
+  if (state.signIn === 'signedIn') state.openShell()
+}
+
 /** The root's home page, chosen anew at every build. */
 function MyAppHome({ state }: { state: MyAppState }) {
   useSyncExternalStore(state.subscribe, state.getVersion)
@@ -148,7 +179,7 @@ function MyAppHome({ state }: { state: MyAppState }) {
     platform.splash.remove()
   })
   useEffect(() => {
-    if (state.signIn === 'signedIn') shell.prefetch()
+    if (state.signIn === 'signedIn') state.openShell()
     if (state.signIn !== 'signedOut') return
     // Once the form is drawn and the page is idle, so the form comes first.
     const idle = platform.timers.whenIdle(() => shell.prefetch(), SHELL_PREFETCH_MS)
@@ -156,7 +187,7 @@ function MyAppHome({ state }: { state: MyAppState }) {
   }, [state.signIn, shell])
   if (state.signIn === 'signedOut') return <LoginScreen />
   // Signed in, and the shell's code not yet come: the splash stays; a tap on it tries the fetch again at once.
-  if (state.signIn === 'unknown' || Shell === null) return <LocalSplashScreenComponent onTap={() => shell.prefetch()} />
+  if (state.signIn === 'unknown' || Shell === null) return <LocalSplashScreenComponent onTap={() => tryShellAgain(state)} />
   return <Shell />
 }
 

@@ -86,6 +86,12 @@ export interface FakePlatform extends Platform {
   width: number
   height: number
   log: Platform['log'] & { lines: string[] }
+  /** What `chunks.check` answers for a chunk that did not come. */
+  chunkCheck: 'present' | 'missing' | 'unreachable'
+  /** Loads of the client anew, with what each asked the new page to resume. */
+  reloads: { key: string; resume: string | null }[]
+  /** What `chunks.takeResume` gives next. */
+  resume: string | null
 }
 
 export interface FakeWebView extends WebViewController {
@@ -169,6 +175,26 @@ export function makeFakePlatform(): FakePlatform {
     },
     statusBarColors: [],
 
+    chunkCheck: 'present',
+    reloads: [],
+    resume: null,
+    chunks: {
+      timeoutMs: 20_000,
+      load: (_key, importModule) => importModule(),
+      check: async () => fake.chunkCheck,
+      reachable: async () => fake.chunkCheck !== 'unreachable',
+      reload(key, resume) {
+        if (fake.reloads.some((r) => r.key === key)) return false
+        fake.reloads.push({ key, resume })
+        return true
+      },
+      loaded() {},
+      takeResume() {
+        const r = fake.resume
+        fake.resume = null
+        return r
+      },
+    },
     replyDecoder: {
       async decode(contentType, body) {
         return decodeReply(contentType, body)

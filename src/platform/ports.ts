@@ -157,8 +157,8 @@ export interface WebViewController {
 }
 
 export interface WebViews {
-  /** Makes a web view filling the given element. */
-  create(host: HTMLElement): WebViewController
+  /** Makes a web view filling the given element; `onUnavailable` when the view's code did not come after every try. */
+  create(host: HTMLElement, onUnavailable?: () => void): WebViewController
   /** Removes a cookie that pages shown in web views were given, where the client can still reach it. */
   removeCookie(name: string): void
 }
@@ -194,9 +194,13 @@ export interface Permissions {
 }
 
 export interface PickedPhoto {
-  bytes: Uint8Array
-  /** An address the page can show as a preview. */
+  /** An address the page can show as a preview: the picture as picked, at once. */
   previewUrl: string
+  /**
+   * The picture scaled into the bounds and encoded as JPEG; rejects when that cannot be done now (the
+   * encoder's code did not come), and a later call tries again.
+   */
+  jpeg(): Promise<Uint8Array>
 }
 
 export interface PhotoPicker {
@@ -253,7 +257,35 @@ export interface ReplyDecoder {
   decode(contentType: string | null, body: Uint8Array, rest?: ReadableStream<Uint8Array>): Promise<Json>
 }
 
+/** What the server said of a chunk that did not come. */
+export type ChunkCheck = 'present' | 'missing' | 'unreachable'
+
+/** The client's own code that the first load does not carry, fetched by its source path. */
+export interface Chunks {
+  /** How long one try may take before it counts as hung. */
+  readonly timeoutMs: number
+  /**
+   * One try at the chunk's module. `attempt` counts the tries before: a later try asks under a new
+   * address where a second copy of the chunk cannot split its state, so a hung fetch does not hold it.
+   */
+  load<M>(key: string, importModule: () => Promise<M>, attempt: number): Promise<M>
+  /** Asks the server for the chunk's file: 'missing' when it answers 404, as after a newer build replaced this one. */
+  check(key: string): Promise<ChunkCheck>
+  /** Whether the server answers at all (the client's own page). */
+  reachable(): Promise<boolean>
+  /**
+   * Loads the client anew, from the server's newer build, keeping `resume` for the new page; false (and
+   * nothing done) when it already did so for this chunk and the chunk still did not come.
+   */
+  reload(key: string, resume: string | null): boolean
+  /** The chunk came: a later failure may load the client anew again. */
+  loaded(key: string): void
+  /** What the page before a reload asked the new page to resume; once. */
+  takeResume(): string | null
+}
+
 export interface Platform {
+  chunks: Chunks
   replyDecoder: ReplyDecoder
   scanner: Scanner
   permissions: Permissions

@@ -6,7 +6,8 @@ import { DefaultServerAddress, fieldText, LoginInfoStorage, readPrivacyAgreed, S
 import { platform } from '../platform'
 import { CHECK_UPDATES_PATH, PRIVACY_POLICY_PATH } from '../utilities/endpoints'
 import { BusyGuard, fire } from '../utilities/guards'
-import { LazyCode } from '../utilities/lazy_code'
+import { lazyChunk } from '../platform/lazy_code'
+import { codeForUser } from '../widgets/lazy_open'
 import { make_api_request } from '../utilities/make_api_request'
 import { showDialog } from '../widgets/dialogs'
 import { Navigator } from '../widgets/navigator'
@@ -71,7 +72,11 @@ class LoginScreenState extends ScreenState {
 }
 
 /** The web-page viewer loads with the first tap on "隐私政策"; a tap after a failed fetch tries again. */
-const privacyViewer = new LazyCode(() => import('./webview/WebViewViewer').then((m) => m.WebViewViewer))
+const privacyViewer = lazyChunk(
+  'src/screens/webview/WebViewViewer.tsx',
+  () => import('./webview/WebViewViewer'),
+  (m) => m.WebViewViewer,
+)
 const opening = new BusyGuard()
 
 /** "隐私政策" on the form: the privacy page always comes from the default server, whatever address is set. */
@@ -79,7 +84,9 @@ function showPrivacyPage(): void {
   const from = Navigator.stack.at(-1)?.id
   fire(
     opening.run(async () => {
-      const Viewer = await privacyViewer.get()
+      // The form holds what the user typed: a newer build is only told, never loaded over it.
+      const Viewer = await codeForUser(privacyViewer, { overlay: true })
+      if (!Viewer) return
       // Not over a page that came meanwhile (a sign-in that went through while the viewer was on its way).
       if (Navigator.stack.at(-1)?.id !== from) return
       fire(Navigator.push(() => <Viewer url={`http://${DefaultServerAddress}${PRIVACY_POLICY_PATH}`} title="隐私政策" />, { name: 'webview' }))

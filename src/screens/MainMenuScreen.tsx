@@ -4,11 +4,13 @@ import { fire } from '../utilities/guards'
 import { type JsonObject, listOf, member } from '../base/json'
 import { getForScreen } from '../widgets/screen_requests'
 import { Navigator, useStatusBarColor } from '../widgets/navigator'
-import { loadModuleScreen, MODULES, type ModuleEntry } from './modules'
+import { MODULES, type ModuleEntry, moduleEntry } from './modules'
+import { codeForUser } from '../widgets/lazy_open'
 import { ScreenState, useScreenState } from '../providers/screen_state'
 import { Adapt } from '../widgets/adapt'
 
 const TILES = MODULES.filter((m) => m.label !== null)
+const RESUME_MODULE = 'module:'
 
 /** The tiles the user's permission keys grant, in table order. */
 export function chooseTiles(reply: JsonObject | null): ModuleEntry[] {
@@ -33,16 +35,35 @@ export class MainMenuScreenState extends ScreenState {
     this.setState(() => {
       this.reply = reply
     })
+    // The client was loaded anew from a newer build on a tap of this tile: the screen opens now.
+    const resume = platform.chunks.takeResume()
+    const code = resume?.startsWith(RESUME_MODULE) ? resume.slice(RESUME_MODULE.length) : null
+    if (code !== null && chooseTiles(reply).some((t) => t.code === code)) this._onTapEvent(code)
   }
 
+  /** A module's screen is on its way: further taps wait for it, so one tap opens one screen. */
+  private opening = false
+
   _onTapEvent(code: string): void {
-    fire(async () => {
-      const Screen = await loadModuleScreen(code)
-      if (!Screen) return
+    const entry = moduleEntry(code)
+    if (!entry || this.opening) return
+    this.opening = true
+    fire(this.openModule(entry))
+  }
+
+  private async openModule(entry: ModuleEntry): Promise<void> {
+    try {
+      // Nothing is entered on the menu: a server holding a newer build loads the client anew, which
+      // opens this screen after the automatic sign-in.
+      const Screen = await codeForUser(entry.screen, { overlay: true, reload: { resume: `${RESUME_MODULE}${entry.code}` } })
+      if (!Screen || !this.mounted) return
       // A task of its own for the screen's first drawing, apart from the one that ran its new code.
       await new Promise<void>((r) => platform.timers.setTimeout(r, 0))
-      fire(Navigator.push(() => <Screen />, { name: `module-${code}` }))
-    })
+      if (!this.mounted) return
+      fire(Navigator.push(() => <Screen />, { name: `module-${entry.code}` }))
+    } finally {
+      this.opening = false
+    }
   }
 }
 

@@ -11,7 +11,7 @@ import { signedIn } from '../../test/session'
 let p: FakePlatform
 let redraws: number
 
-const photo = (n: number): PickedPhoto => ({ bytes: new Uint8Array([0xff, 0xd8, n]), previewUrl: `blob:preview-${n}` })
+const photo = (n: number): PickedPhoto => ({ jpeg: async () => new Uint8Array([0xff, 0xd8, n]), previewUrl: `blob:preview-${n}` })
 const stored = (name: string) => ({
   code: 200,
   msg: '操作成功',

@@ -143,11 +143,12 @@ export class PhotoAttachments {
       const address = await new ServerAddress().getServerAddressData()
       const url = formAddress(address, UPLOAD_PATH)
       const token = textForm((await new LoginInfoStorage().getPersistentLoginData()).token)
+      const bytes = await picture.photo.jpeg()
       const res = await platform.uploads.upload(url, [['Authorization', `Bearer ${token}`]], {
         field: 'file',
         fileName: UPLOAD_FILE_NAME,
         contentType: 'application/octet-stream',
-        bytes: picture.photo.bytes,
+        bytes,
       })
       outcome = uploadResultOf(res.status, res.contentType, res.body)
     } catch (e) {
@@ -163,9 +164,21 @@ export class PhotoAttachments {
     if (!this.closed && this.pictures.includes(picture)) this.changed()
   }
 
-  /** The picture over the page, with a close and a delete icon. */
+  /** A picture whose upload failed is tried again, whatever failed: the network, the server or the code. */
+  retryUpload(picture: AttachedPicture): void {
+    if (this.closed || picture.uploadState !== 'failed' || !this.pictures.includes(picture)) return
+    picture.uploadState = 'uploading'
+    this.changed()
+    fire(this._uploadImage(picture))
+  }
+
+  /** The picture over the page, with a close and a delete icon, and a retry when its upload failed. */
   async _showImageDialog(picture: AttachedPicture): Promise<void> {
-    const action = await showDialog<'delete'>((close) => <PreviewDialog picture={picture} close={close} />, { name: 'photo-preview' })
+    const action = await showDialog<'delete' | 'retry'>((close) => <PreviewDialog picture={picture} close={close} />, { name: 'photo-preview' })
+    if (action === 'retry') {
+      this.retryUpload(picture)
+      return
+    }
     if (action !== 'delete') return
     const index = this.pictures.indexOf(picture)
     if (index >= 0) this._deleteImage(index)
@@ -279,7 +292,7 @@ function PhotoSourceSheet({ choose }: { choose: (source?: 'camera' | 'gallery') 
   )
 }
 
-function PreviewDialog({ picture, close }: { picture: AttachedPicture; close: (v?: 'delete') => void }) {
+function PreviewDialog({ picture, close }: { picture: AttachedPicture; close: (v?: 'delete' | 'retry') => void }) {
   const iconButton = (testId: string, label: string, icon: typeof faXmark, place: { top?: number; bottom?: number }, onClick: () => void) => (
     <button
       type="button"
@@ -296,6 +309,11 @@ function PreviewDialog({ picture, close }: { picture: AttachedPicture; close: (v
       <img src={picture.previewUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
       {iconButton('photo-preview-close', '关闭', faCircleXmark, { top: 10 }, () => close())}
       {iconButton('photo-preview-delete', '删除', faTrashCan, { bottom: 10 }, () => close('delete'))}
+      {picture.uploadState === 'failed' && (
+        <button type="button" className="photo-retry" data-testid="photo-preview-retry" onClick={() => close('retry')}>
+          重新上传
+        </button>
+      )}
     </div>
   )
 }

@@ -1,3 +1,4 @@
+import { lazyChunk } from '../lazy_code'
 import type { Assets } from '../ports'
 
 // Asset files are emitted by the build under hashed names; nothing here is loaded until asked for.
@@ -5,7 +6,12 @@ const images = import.meta.glob<string>('/assets/images/**/*.{png,jpg,svg}', { e
 const texts = import.meta.glob<string>('/assets/*.json', { eager: true, query: '?url', import: 'default' })
 
 // Keeping files on the device and the region parts load with the first use of either.
-const files = () => import('./asset_files')
+const filesCode = lazyChunk(
+  'src/platform/web/asset_files.ts',
+  () => import('./asset_files'),
+  (m) => m,
+)
+const files = () => filesCode.load()
 
 export const assets = {
   async loadText(path: string): Promise<string> {

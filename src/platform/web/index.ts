@@ -1,7 +1,9 @@
+import { lazyChunk } from '../lazy_code'
 import type { Platform } from '../ports'
 import { assets } from './assets'
 import { backButton } from './back_button'
 import { channels } from './channels'
+import { chunks } from './chunks'
 import { elementSizes } from './element_sizes'
 import { files } from './files'
 import { http } from './http'
@@ -17,10 +19,22 @@ import { toasts } from './toasts'
 import { vault } from './vault'
 import { webViews } from './webview_port'
 
-// Used only after the sign-in, by a few screens and the update: each loads with its first use.
-const downloadFiles = () => import('./downloads')
+// Used only after the sign-in, by a few screens and the update: each loads with its first use, and a
+// fetch that fails or hangs is tried again while the caller waits.
+const downloadCode = lazyChunk(
+  'src/platform/web/downloads.ts',
+  () => import('./downloads'),
+  (m) => m,
+)
+const uploadCode = lazyChunk(
+  'src/platform/web/uploads.ts',
+  () => import('./uploads'),
+  (m) => m.uploads,
+)
+const downloadFiles = () => downloadCode.load()
 
 export const webPlatform: Platform = {
+  chunks,
   replyDecoder,
   http,
   files,
@@ -41,7 +55,7 @@ export const webPlatform: Platform = {
   scanner,
   permissions,
   photoPicker,
-  uploads: { upload: async (url, headers, file) => (await import('./uploads')).uploads.upload(url, headers, file) },
+  uploads: { upload: async (url, headers, file) => (await uploadCode.load()).upload(url, headers, file) },
   downloads: {
     externalStorageDirectory: async () => (await downloadFiles()).downloads.externalStorageDirectory(),
     download: async (url, target, onProgress) => (await downloadFiles()).downloads.download(url, target, onProgress),

@@ -1,9 +1,10 @@
+import { lazyChunk } from '../lazy_code'
 import type { PhotoPicker, PickedPhoto } from '../ports'
 
 // A file input stands for the platform picker: with `capture` the phone opens its camera, without it
-// the gallery. The picture is scaled down to fit the bounds and re-encoded as JPEG, in a worker where
-// one can draw; that part loads with the first picture picked. The file input opens within the user's
-// tap, before anything is fetched, as browsers require.
+// the gallery. The picture shows at once as picked; it is scaled down to fit the bounds and re-encoded
+// as JPEG when it is sent, in a worker where one can draw; that part loads with the first picture
+// picked. The file input opens within the user's tap, before anything is fetched, as browsers require.
 
 function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
   return new Promise((resolve) => {
@@ -24,37 +25,33 @@ function chooseFile(source: 'camera' | 'gallery'): Promise<File | null> {
   })
 }
 
-let encoder: Promise<typeof import('./photo_encode')> | null = null
-
-function loadEncoder(): Promise<typeof import('./photo_encode')> {
-  encoder ??= import('./photo_encode').catch((e: unknown) => {
-    encoder = null
-    throw e
-  })
-  return encoder
-}
-
-/** The encoder, tried again for about ten seconds on a dropped fetch: the picked photo waits in memory meanwhile. */
-async function encoderForPick(): Promise<typeof import('./photo_encode')> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await loadEncoder()
-    } catch (e) {
-      if (attempt >= 5) throw e
-      await new Promise((r) => setTimeout(r, attempt * 1000))
-    }
-  }
-}
+const encoderCode = lazyChunk(
+  'src/platform/web/photo_encode.ts',
+  () => import('./photo_encode'),
+  (m) => m.toJpeg,
+)
 
 export const photoPicker = {
   async pick(source: 'camera' | 'gallery', maxWidth: number, maxHeight: number): Promise<PickedPhoto | null> {
-    // Fetched while the user takes the picture; a failure here is tried again once the file is there.
-    loadEncoder().catch(() => {})
+    // Fetched while the user takes the picture; the picture waits for it if it has not come by then.
+    encoderCode.get().catch(() => {})
     const file = await chooseFile(source)
     if (!file) return null
-    const { toJpeg } = await encoderForPick()
-    const jpeg = await toJpeg(file, maxWidth, maxHeight)
-    return { bytes: new Uint8Array(await jpeg.arrayBuffer()), previewUrl: URL.createObjectURL(jpeg) }
+    let encoded: Promise<Uint8Array> | null = null
+    return {
+      previewUrl: URL.createObjectURL(file),
+      jpeg() {
+        encoded ??= encoderCode
+          .load()
+          .then((toJpeg) => toJpeg(file, maxWidth, maxHeight))
+          .then(async (jpeg) => new Uint8Array(await jpeg.arrayBuffer()))
+          .catch((e: unknown) => {
+            encoded = null
+            throw e
+          })
+        return encoded
+      },
+    }
   },
   release(photo: PickedPhoto): void {
     if (photo.previewUrl.startsWith('blob:')) URL.revokeObjectURL(photo.previewUrl)

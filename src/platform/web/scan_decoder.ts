@@ -1,4 +1,6 @@
 // The main thread's side of the decoder worker: one worker, made on the first scan and kept for the next.
+import { CODE_TRIES, CodeNotLoaded, pauseAfter } from '../lazy_code'
+import { chunks } from './chunks'
 
 export type DecodeRequest =
   | { id: number; kind: 'warm' }
@@ -17,8 +19,17 @@ export interface Decoder {
 
 type Waiter = { resolve: (text: string | null) => void; reject: (e: Error) => void }
 
-export function workerDecoder(makeWorker: () => Worker): Decoder {
-  let worker: Worker | null = null
+/** The key the decoder's failures are told by. */
+const DECODER_KEY = 'scan decoder'
+
+/**
+ * A worker is ready once it has answered a first decode, which loads its .wasm. A worker whose script or
+ * .wasm fails or hangs to load is ended (that ends its fetches) and a new one tried on a back-off while a
+ * scan waits; after the last try the scan fails, and the next scan starts over with a new worker.
+ */
+export function workerDecoder(makeWorker: () => Worker, timeoutMs = chunks.timeoutMs): Decoder {
+  let ready: Promise<Worker> | null = null
+  let loadedWorker: Worker | null = null
   let nextId = 1
   const waiting = new Map<number, Waiter>()
 
@@ -27,8 +38,7 @@ export function workerDecoder(makeWorker: () => Worker): Decoder {
     waiting.clear()
   }
 
-  const get = (): Worker => {
-    if (worker) return worker
+  const start = (): Worker => {
     const w = makeWorker()
     w.onmessage = (e: MessageEvent<DecodeReply>) => {
       const r = e.data
@@ -38,32 +48,74 @@ export function workerDecoder(makeWorker: () => Worker): Decoder {
       if ('error' in r) waiter.reject(new Error(`decoder: ${r.error}`))
       else waiter.resolve(r.text)
     }
-    // A worker that cannot load ends every decode under way; the next scan makes a new one.
+    // A worker that cannot load ends every decode under way; the next decode makes a new one.
     w.onerror = (e) => {
       e.preventDefault()
-      worker = null
       w.terminate()
+      if (w === loadedWorker) {
+        loadedWorker = null
+        ready = null
+      }
       failAll(`decoder failed to load: ${e.message || 'error'}`)
     }
-    worker = w
     return w
   }
 
-  const send = (req: DecodeRequest, transfer: Transferable[] = []): Promise<string | null> =>
+  const send = (w: Worker, req: DecodeRequest, transfer: Transferable[] = []): Promise<string | null> =>
     new Promise((resolve, reject) => {
       waiting.set(req.id, { resolve, reject })
-      get().postMessage(req, transfer)
+      w.postMessage(req, transfer)
     })
+
+  const answeredInTime = (w: Worker): Promise<unknown> =>
+    new Promise((resolve, reject) => {
+      const hung = window.setTimeout(() => reject(new CodeNotLoaded('hung', DECODER_KEY)), timeoutMs)
+      send(w, { id: nextId++, kind: 'warm' })
+        .then(resolve, reject)
+        .finally(() => window.clearTimeout(hung))
+    })
+
+  const tryWorkers = async (): Promise<Worker> => {
+    for (let tried = 1; ; tried++) {
+      const w = start()
+      try {
+        await answeredInTime(w)
+        loadedWorker = w
+        return w
+      } catch (e) {
+        w.terminate()
+        failAll('decoder not loaded')
+        if (tried >= CODE_TRIES) throw e instanceof CodeNotLoaded ? e : new CodeNotLoaded('failed', DECODER_KEY)
+        await new Promise((r) => window.setTimeout(r, pauseAfter(tried)))
+      }
+    }
+  }
+
+  const worker = (): Promise<Worker> => {
+    if (ready) return ready
+    const made = tryWorkers()
+    ready = made
+    made.catch(() => {
+      if (ready === made) ready = null
+    })
+    return made
+  }
 
   return {
     warm() {
-      send({ id: nextId++, kind: 'warm' }).catch(() => {})
+      worker().catch(() => {})
     },
     decodeFrame(bitmap, formats) {
-      return send({ id: nextId++, kind: 'frame', bitmap, formats }, [bitmap])
+      return worker().then(
+        (w) => send(w, { id: nextId++, kind: 'frame', bitmap, formats }, [bitmap]),
+        (e: unknown) => {
+          bitmap.close()
+          throw e
+        },
+      )
     },
     decodePhoto(photo, formats) {
-      return send({ id: nextId++, kind: 'photo', blob: photo, formats })
+      return worker().then((w) => send(w, { id: nextId++, kind: 'photo', blob: photo, formats }))
     },
   }
 }

@@ -1,5 +1,14 @@
+import { lazyChunk } from '../lazy_code'
 import type { Vault } from '../ports'
 import { idbGet, idbPut } from './idb'
+
+// Only origins without WebCrypto need the JS cipher: it loads on first use there, tried again on a
+// dropped or hung fetch while the sign-in waits for it.
+const cipherCode = lazyChunk(
+  'node_modules/@noble/ciphers/aes.js',
+  () => import('@noble/ciphers/aes.js'),
+  (m) => m.gcm,
+)
 
 // AES-GCM, 12-byte nonce in front of the sealed bytes. WebCrypto keeps a non-extractable key where the
 // origin is a secure context; elsewhere (plain-http LAN hosts) a random raw key lives in IndexedDB.
@@ -56,7 +65,7 @@ export const vault = {
       sealed = new Uint8Array(await s.encrypt({ name: 'AES-GCM', iv: nonce }, key, plain.slice()))
       mark = MARK_SUBTLE
     } else {
-      const { gcm } = await import('@noble/ciphers/aes.js')
+      const gcm = await cipherCode.load()
       sealed = gcm(await getRawKey(), nonce).encrypt(plain)
       mark = MARK_RAW
     }
@@ -77,8 +86,7 @@ export const vault = {
       return new Uint8Array(await s.decrypt({ name: 'AES-GCM', iv: nonce }, key, sealed))
     }
     if (data[0] === MARK_RAW) {
-      // Only origins without WebCrypto need the JS cipher; it loads on first use there.
-      const { gcm } = await import('@noble/ciphers/aes.js')
+      const gcm = await cipherCode.load()
       return gcm(await getRawKey(), nonce).decrypt(sealed)
     }
     throw new Error('unknown sealed data')

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WebViewController } from '../ports'
+import { type FakePlatform, flush } from '../../../test/fake_platform'
 
 // The frame's code is stood in for: what matters here is what the controller does before it has come.
 const made: { calls: string[]; disposed: boolean }[] = []
-let fail = false
 vi.mock('./webviews', () => ({
   makeController: (): WebViewController => {
-    if (fail) throw new TypeError('Failed to fetch dynamically imported module')
     const m = { calls: [] as string[], disposed: false }
     made.push(m)
     const note = (what: string) => () => {
@@ -30,12 +29,21 @@ vi.mock('./webviews', () => ({
   },
 }))
 
-const { webViews } = await import('./webview_port')
+let p: FakePlatform
+let webViews: typeof import('./webview_port').webViews
 
-beforeEach(() => {
+// A fresh module each time: the frame's code, once come, is kept for the session.
+beforeEach(async () => {
   made.length = 0
-  fail = false
+  vi.resetModules()
+  p = (await import('../../../test/fake_platform')).installFakePlatform()
+  webViews = (await import('./webview_port')).webViews
 })
+
+/** The frame's code fetch: as the platform makes it, or one that never answers. */
+function hangFrameCode(): void {
+  p.chunks.load = () => new Promise(() => {})
+}
 
 describe('a web view whose frame code loads with its first use', () => {
   it('keeps what it is told, in order, until the frame is made, and answers once it is', async () => {
@@ -44,29 +52,36 @@ describe('a web view whose frame code loads with its first use', () => {
     c.loadUrl('http://10.1.2.3/page')
     c.clearCache()
     c.addJavaScriptChannel('MetaInjector', () => {})
+    await vi.waitFor(() => expect(made).toHaveLength(1))
     expect(await c.currentUrl()).toBe('http://10.1.2.3/page?x=1')
     c.command({ type: 'appendMetaCharset', charset: 'UTF-8' })
     expect(made[0]!.calls).toEqual(['onUrlChange', 'load http://10.1.2.3/page', 'clearCache', 'channel MetaInjector', 'command appendMetaCharset'])
   })
 
-  it('closed before the frame came: the frame is ended as soon as it is made, and nothing more is done', async () => {
+  it('closed before the frame came: no frame is made, and nothing more is done', async () => {
     const c = webViews.create(document.createElement('div'))
     c.loadUrl('http://10.1.2.3/page')
     c.dispose()
-    await expect(c.canGoBack()).rejects.toThrow()
-    expect(made.map((m) => [m.calls, m.disposed])).toEqual([[[], true]])
+    await flush()
+    expect(made).toEqual([])
   })
 
-  it('a frame that cannot be made: questions fail, so back closes the page; the next web view tries again', async () => {
-    fail = true
+  it('while the frame code hangs, questions answer as for an empty view at once, so back closes the page', async () => {
+    hangFrameCode()
     const c = webViews.create(document.createElement('div'))
     c.loadUrl('http://10.1.2.3/page')
-    await expect(c.currentUrl()).rejects.toThrow('Failed to fetch')
-    await expect(c.unwind()).rejects.toThrow()
-    fail = false
-    const again = webViews.create(document.createElement('div'))
-    again.loadUrl('http://10.1.2.3/page')
-    expect(await again.canGoBack()).toBe(true)
-    expect(made.map((m) => m.calls)).toEqual([['load http://10.1.2.3/page']])
+    expect([await c.currentUrl(), await c.canGoBack(), await c.unwind()]).toEqual([null, false, undefined])
+    c.dispose()
+  })
+
+  it('code that did not come after every try: the page is told, once', async () => {
+    p.chunks.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    let told = 0
+    const c = webViews.create(document.createElement('div'), () => told++)
+    for (let i = 0; i < 20 && told === 0; i++) {
+      p.advance(10_000)
+      await flush()
+    }
+    expect([told, made.length, await c.currentUrl()]).toEqual([1, 0, null])
   })
 })

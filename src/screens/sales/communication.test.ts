@@ -188,7 +188,7 @@ describe('new communication record', () => {
   it('a save while a picture uploads waits for it, with the overlay up, and sends it', async () => {
     const s = await form([])
     fill(s)
-    fake().photoPicks.push({ bytes: new Uint8Array([1]), previewUrl: 'blob:a' })
+    fake().photoPicks.push({ jpeg: async () => new Uint8Array([1]), previewUrl: 'blob:a' })
     await s._openGallery()
     await flush()
     const saving = s._submitForm()

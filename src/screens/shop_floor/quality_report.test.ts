@@ -79,7 +79,7 @@ async function reported(s: L10ZhiJianBaoGongPageScreenState): Promise<PendingReq
 
 async function uploaded(s: L10ZhiJianBaoGongPageScreenState, name: string): Promise<void> {
   const before = p.uploadCalls.length
-  p.photoPicks.push({ bytes: new Uint8Array([1]), previewUrl: `blob:${name}` })
+  p.photoPicks.push({ jpeg: async () => new Uint8Array([1]), previewUrl: `blob:${name}` })
   await s._openGallery()
   await flush()
   p.uploadCalls[before]!.reply({ code: 200, data: { fileName: `/profile/upload/2024/05/20/${name}`, url: `http://x/${name}` } })
@@ -208,7 +208,7 @@ describe('quality-inspection report', () => {
     await lookedUp(s, 'P-2', PLAIN)
     s.setResult('0')
     for (const name of ['a.jpg', 'b.jpg']) {
-      p.photoPicks.push({ bytes: new Uint8Array([1]), previewUrl: `blob:${name}` })
+      p.photoPicks.push({ jpeg: async () => new Uint8Array([1]), previewUrl: `blob:${name}` })
       await s._openGallery()
     }
     await flush()

@@ -1,0 +1,63 @@
+import { relative } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin } from 'vite'
+
+/** One chunk fetched after the first load: its file, the later chunks it imports, and whether another chunk imports it. */
+export interface LazyChunk {
+  file: string
+  deps: string[]
+  /** No other chunk imports it by name, so a second copy under another address cannot split its state. */
+  alone: boolean
+}
+
+/** The id of the page's data block that lists the later chunks, by source path. */
+export const CHUNK_LIST_ID = 'lazy-chunks'
+
+/**
+ * The chunks of a build that the first load does not carry, by the source path of their module. The
+ * client needs their file names to fetch one again under a new address after a hung fetch, and the
+ * browser tests drive every later chunk from this list.
+ */
+export function lazyChunks(bundle: OutputBundle, root: string): Record<string, LazyChunk> {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string[], into = new Set<string>()) => {
+    for (const f of start) {
+      if (into.has(f)) continue
+      into.add(f)
+      closure(byFile.get(f)?.imports ?? [], into)
+    }
+    return into
+  }
+  const initial = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const importedByName = new Set(chunks.flatMap((c) => c.imports))
+  const out: Record<string, LazyChunk> = {}
+  for (const c of chunks) {
+    if (!c.isDynamicEntry || !c.facadeModuleId || initial.has(c.fileName)) continue
+    const deps = [...closure(c.imports)].filter((f) => !initial.has(f))
+    out[sourceKey(root, c.facadeModuleId)] = { file: c.fileName, deps, alone: !importedByName.has(c.fileName) }
+  }
+  return out
+}
+
+/** A module's key: its path from the project root; a package's from its node_modules folder, wherever that lies. */
+function sourceKey(root: string, id: string): string {
+  const packages = id.lastIndexOf('node_modules/')
+  return packages >= 0 ? id.slice(packages) : relative(root, id)
+}
+
+/** Writes the list of later chunks into the built page as a data block (never run, so no policy is needed for it). */
+export function chunkGraph(root: string): Plugin {
+  return {
+    name: 'chunk-graph',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return []
+        const list = JSON.stringify(lazyChunks(ctx.bundle as unknown as OutputBundle, root)).replaceAll('<', '\\u003c')
+        return [{ tag: 'script', attrs: { type: 'application/json', id: CHUNK_LIST_ID }, children: list, injectTo: 'head' }]
+      },
+    },
+  }
+}

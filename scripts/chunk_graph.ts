@@ -10,7 +10,7 @@ export interface LazyChunk {
   alone: boolean
 }
 
-/** The id of the page's data block that lists the later chunks, by source path. */
+/** The id of the page's data block that lists the later chunks by source path ("chunks") and the worker files ("workers"). */
 export const CHUNK_LIST_ID = 'lazy-chunks'
 
 /**
@@ -40,6 +40,13 @@ export function lazyChunks(bundle: OutputBundle, root: string): Record<string, L
   return out
 }
 
+/** Scripts of workers and the WebAssembly they load: fetched by the worker itself, never through a chunk. */
+export function workerFiles(bundle: OutputBundle): string[] {
+  return Object.values(bundle)
+    .filter((f) => f.type === 'asset' && /\.(js|wasm)$/.test(f.fileName))
+    .map((f) => f.fileName)
+}
+
 /** A module's key: its path from the project root; a package's from its node_modules folder, wherever that lies. */
 function sourceKey(root: string, id: string): string {
   const packages = id.lastIndexOf('node_modules/')
@@ -55,7 +62,9 @@ export function chunkGraph(root: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        const list = JSON.stringify(lazyChunks(ctx.bundle as unknown as OutputBundle, root)).replaceAll('<', '\\u003c')
+        const bundle = ctx.bundle as unknown as OutputBundle
+        const later = { chunks: lazyChunks(bundle, root), workers: workerFiles(bundle) }
+        const list = JSON.stringify(later).replaceAll('<', '\\u003c')
         return [{ tag: 'script', attrs: { type: 'application/json', id: CHUNK_LIST_ID }, children: list, injectTo: 'head' }]
       },
     },

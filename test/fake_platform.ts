@@ -181,6 +181,7 @@ export function makeFakePlatform(): FakePlatform {
     chunks: {
       timeoutMs: 20_000,
       load: (_key, importModule) => importModule(),
+      refetchable: () => true,
       check: async () => fake.chunkCheck,
       reachable: async () => fake.chunkCheck !== 'unreachable',
       reload(key, resume) {

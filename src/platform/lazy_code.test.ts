@@ -107,6 +107,15 @@ describe('waiting for the code', () => {
     expect([await settle(got), c.tries(), p.overlayShown]).toEqual(['code', 3, false])
   })
 
+  it.each([
+    ['a second hang', true, ['hang', 'hang'], 2],
+    ['a hang when no new address can be asked for', false, ['hang'], 1],
+  ])('gives up on %s, which no further try gets past', async (_, refetchable, answers, tries) => {
+    p.chunks.refetchable = () => refetchable
+    const c = chunk(answers as Answer[])
+    expect([await settle(c.code.load().catch(failureOf)), c.tries()]).toEqual(['hung', tries])
+  })
+
   it('stops at once when the server no longer has the chunk', async () => {
     p.chunkCheck = 'missing'
     const c = chunk(['fail'])

@@ -105,8 +105,8 @@ export class LazyCode<T> {
 
   /**
    * The code, tried again on a back-off while the caller waits, with the loading overlay after half a
-   * second when `overlay`; rejects with the last CodeNotLoaded after CODE_TRIES tries, or at once when
-   * the server no longer has the chunk.
+   * second when `overlay`; rejects with the last CodeNotLoaded after CODE_TRIES tries, at once when
+   * the server no longer has the chunk, and on a hang that another try cannot get past.
    */
   async load(opts: { overlay?: boolean } = {}): Promise<T> {
     if (this.got !== null) return this.got.value
@@ -118,13 +118,19 @@ export class LazyCode<T> {
         }, CODE_OVERLAY_AFTER_MS)
       : null
     try {
+      let hungBefore = false
       for (let tried = 1; ; tried++) {
         try {
           return await this.get()
         } catch (e) {
           const late = this.kept()
           if (late) return late.value
-          if (failureOf(e) === 'missing' || tried >= CODE_TRIES) throw e
+          const why = failureOf(e)
+          if (why === 'missing' || tried >= CODE_TRIES) throw e
+          // A hung import holds its address in the browser, and a fetch it imports by name: when no
+          // new address can be asked for, or a second hang shows that one of those holds, no try helps.
+          if (why === 'hung' && (hungBefore || !platform.chunks.refetchable(this.key))) throw e
+          hungBefore = why === 'hung'
           await this.pauseOrCame(pauseAfter(tried))
           const meanwhile = this.kept()
           if (meanwhile) return meanwhile.value

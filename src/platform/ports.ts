@@ -158,7 +158,7 @@ export interface WebViewController {
 
 export interface WebViews {
   /** Makes a web view filling the given element; `onUnavailable` when the view's code did not come after every try. */
-  create(host: HTMLElement, onUnavailable?: () => void): WebViewController
+  create(host: HTMLElement, onUnavailable?: (e: unknown) => void): WebViewController
   /** Removes a cookie that pages shown in web views were given, where the client can still reach it. */
   removeCookie(name: string): void
 }
@@ -269,6 +269,8 @@ export interface Chunks {
    * address where a second copy of the chunk cannot split its state, so a hung fetch does not hold it.
    */
   load<M>(key: string, importModule: () => Promise<M>, attempt: number): Promise<M>
+  /** Whether a try after a hung one fetches the chunk afresh (it can be asked for under a new address). */
+  refetchable(key: string): boolean
   /** Asks the server for the chunk's file: 'missing' when it answers 404, as after a newer build replaced this one. */
   check(key: string): Promise<ChunkCheck>
   /** Whether the server answers at all (the client's own page). */

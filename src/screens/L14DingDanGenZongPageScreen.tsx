@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react'
-import { showToast } from '../widgets/toast'
-import { CODE_NOT_LOADED_TEXT } from '../widgets/lazy_open'
+import { tellIfCodeNotLoaded } from '../widgets/lazy_open'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
 import { platform } from '../platform'
 import type { WebViewController } from '../platform/ports'
@@ -94,7 +93,7 @@ export function L14DingDanGenZongPageScreen() {
   const host = useRef<HTMLDivElement>(null)
   useBackHook(() => s.mayClose())
   useEffect(() => {
-    if (host.current && !s.controller) s.attach(platform.webViews.create(host.current, () => showToast(CODE_NOT_LOADED_TEXT)))
+    if (host.current && !s.controller) s.attach(platform.webViews.create(host.current, tellIfCodeNotLoaded))
   }, [s])
   return (
     <div className="tracking-page" data-testid="order-tracking">

@@ -1,5 +1,5 @@
 import { platform } from '../platform'
-import { failureOf, type LazyCode } from '../platform/lazy_code'
+import { CodeNotLoaded, failureOf, type LazyCode } from '../platform/lazy_code'
 import { showToast } from './toast'
 
 /** The code did not come after every try: the network, for the user. */
@@ -21,7 +21,14 @@ export async function codeForUser<T>(code: LazyCode<T>, opts: { overlay?: boolea
     if (opts.reload && (why === 'missing' || (why === 'hung' && (await platform.chunks.reachable())))) {
       if (platform.chunks.reload(code.key, opts.reload.resume)) return null
     }
-    showToast(why === 'missing' ? NEWER_BUILD_TEXT : CODE_NOT_LOADED_TEXT)
+    tellIfCodeNotLoaded(e)
     return null
   }
+}
+
+/** A failure because the client's own code did not come is told to the user; others are not (false). */
+export function tellIfCodeNotLoaded(e: unknown): boolean {
+  if (!(e instanceof CodeNotLoaded)) return false
+  showToast(e.why === 'missing' ? NEWER_BUILD_TEXT : CODE_NOT_LOADED_TEXT)
+  return true
 }

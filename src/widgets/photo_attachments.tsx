@@ -9,6 +9,7 @@ import { fire } from '../utilities/guards'
 import { isObject, member, parseJson, textForm } from '../base/json'
 import { decodeBody, formAddress } from '../utilities/make_api_request'
 import { showBottomSheet, showDialog } from './dialogs'
+import { tellIfCodeNotLoaded } from './lazy_open'
 import { Icon } from './icon'
 
 /** The "data" of an upload's reply: the server's name for the stored file, and its address. */
@@ -153,6 +154,8 @@ export class PhotoAttachments {
       outcome = uploadResultOf(res.status, res.contentType, res.body)
     } catch (e) {
       outcome = e instanceof Error ? `${e.name}: ${e.message}` : String(e)
+      // The picture stays, marked: its encoder's or upload's code did not come, which the user is told.
+      if (!this.closed) tellIfCodeNotLoaded(e)
     }
     if (typeof outcome === 'string') {
       platform.log.debug(`上传失败: ${outcome}`)

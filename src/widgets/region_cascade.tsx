@@ -1,4 +1,5 @@
 import { platform } from '../platform'
+import { tellIfCodeNotLoaded } from './lazy_open'
 import { ScreenState } from '../providers/screen_state'
 import { Adapt } from './adapt'
 import { LatestOnly } from '../utilities/guards'
@@ -179,6 +180,7 @@ export class RegionCascade {
 
   private fail(e: unknown): void {
     platform.log.debug('region file unreadable:', e instanceof Error ? e.message : String(e))
+    tellIfCodeNotLoaded(e)
     this.state = 'failed'
     this.provinces = []
     this.setProvince(null)

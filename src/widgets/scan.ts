@@ -3,9 +3,7 @@ import type { ScanOptions } from '../platform/ports'
 import type { ScreenState } from '../providers/screen_state'
 import { CheckPermission } from './check_permission'
 import { fire } from '../utilities/guards'
-import { CodeNotLoaded } from '../platform/lazy_code'
-import { CODE_NOT_LOADED_TEXT } from './lazy_open'
-import { showToast } from './toast'
+import { tellIfCodeNotLoaded } from './lazy_open'
 
 export const SCAN_OPTIONS: ScanOptions = {
   cancelText: '退出',
@@ -29,7 +27,7 @@ export async function scanCode(): Promise<string | null> {
   } catch (e) {
     platform.log.debug('scan failed:', e instanceof Error ? e.message : String(e))
     // The scanner's own code did not come after every try: the user is told, the next scan tries anew.
-    if (e instanceof CodeNotLoaded) showToast(CODE_NOT_LOADED_TEXT)
+    tellIfCodeNotLoaded(e)
     return null
   }
   return text === '' ? null : text

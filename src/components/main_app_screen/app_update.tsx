@@ -12,6 +12,7 @@ import { showDialog } from '../../widgets/dialogs'
 import { Icon } from '../../widgets/icon'
 import { Navigator } from '../../widgets/navigator'
 import { ACCENT } from '../../base/colors'
+import { tellIfCodeNotLoaded } from '../../widgets/lazy_open'
 
 declare const __APP_STORE_PAGE__: string
 
@@ -144,6 +145,7 @@ export class AppUpdate {
       log('installer started')
     } catch (e) {
       log('installation ended:', e instanceof Error ? e.message : String(e))
+      tellIfCodeNotLoaded(e)
     }
   }
 
@@ -156,6 +158,7 @@ export class AppUpdate {
       status = await platform.downloads.download(url, target, (received, total) => this.onProgress(received, total))
     } catch (e) {
       log('download failed:', e instanceof Error ? e.message : String(e))
+      tellIfCodeNotLoaded(e)
       return null
     }
     if (status !== 200) {

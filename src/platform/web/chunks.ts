@@ -17,7 +17,7 @@ function chunkList(): Record<string, LazyChunk> {
   if (list) return list
   try {
     const text = document.getElementById('lazy-chunks')?.textContent
-    list = text ? (JSON.parse(text) as Record<string, LazyChunk>) : {}
+    list = text ? ((JSON.parse(text) as { chunks?: Record<string, LazyChunk> }).chunks ?? {}) : {}
   } catch {
     list = {}
   }
@@ -62,6 +62,8 @@ export const chunks = {
     const address = new URL(`${chunk.file}?try=${attempt}`, document.baseURI).href
     return import(/* @vite-ignore */ address) as Promise<M>
   },
+
+  refetchable: (key: string) => chunkList()[key]?.alone === true,
 
   async check(key: string): Promise<ChunkCheck> {
     const chunk = chunkList()[key]

@@ -1,3 +1,4 @@
+import { chunks } from './chunks'
 import { drawOnWhite, fittedSize, type ScaleReply, type ScaleRequest } from './photo_scale'
 
 // Scaling a picked picture down and encoding it as JPEG, in a worker where one can draw. It loads with
@@ -57,7 +58,19 @@ export async function toJpeg(file: Blob, maxWidth: number, maxHeight: number): P
   if (w) {
     const id = nextId++
     const reply = await new Promise<ScaleReply>((resolve) => {
-      waiting.set(id, resolve)
+      // A worker whose script hangs never answers: after the time-out it is ended and the page scales.
+      const hung = window.setTimeout(() => {
+        if (scaler === w) {
+          w.terminate()
+          scaler = null
+        }
+        waiting.delete(id)
+        resolve({ id, error: 'the worker did not answer' })
+      }, chunks.timeoutMs)
+      waiting.set(id, (r) => {
+        window.clearTimeout(hung)
+        resolve(r)
+      })
       w.postMessage({ id, file, maxWidth, maxHeight } satisfies ScaleRequest)
     })
     if ('jpeg' in reply) return reply.jpeg

@@ -20,7 +20,11 @@ const EMPTY_VIEW = {
   unwind: async () => {},
 }
 
-function deferredController(made: Promise<(host: HTMLElement) => WebViewController>, host: HTMLElement, onUnavailable?: () => void): WebViewController {
+function deferredController(
+  made: Promise<(host: HTMLElement) => WebViewController>,
+  host: HTMLElement,
+  onUnavailable?: (e: unknown) => void,
+): WebViewController {
   let real: WebViewController | null = null
   let disposed = false
   const waiting: ((c: WebViewController) => void)[] = []
@@ -42,9 +46,9 @@ function deferredController(made: Promise<(host: HTMLElement) => WebViewControll
       real = make(host)
       for (const fn of waiting.splice(0)) fn(real)
     },
-    () => {
+    (e: unknown) => {
       waited()
-      if (!disposed) onUnavailable?.()
+      if (!disposed) onUnavailable?.(e)
     },
   )
   const tell = (fn: (c: WebViewController) => void) => {
@@ -73,7 +77,7 @@ function deferredController(made: Promise<(host: HTMLElement) => WebViewControll
 }
 
 export const webViews = {
-  create: (host: HTMLElement, onUnavailable?: () => void) => deferredController(frameCode.load(), host, onUnavailable),
+  create: (host: HTMLElement, onUnavailable?: (e: unknown) => void) => deferredController(frameCode.load(), host, onUnavailable),
   removeCookie(name: string): void {
     // Cookies do not tell ports apart: the client's own document reaches those its host's pages were given.
     // biome-ignore lint/suspicious/noDocumentCookie: removal only, of a cookie the web view's pages were given

@@ -1,6 +1,5 @@
 import { useEffect, useRef } from 'react'
-import { showToast } from '../../widgets/toast'
-import { CODE_NOT_LOADED_TEXT } from '../../widgets/lazy_open'
+import { tellIfCodeNotLoaded } from '../../widgets/lazy_open'
 import { platform } from '../../platform'
 import type { WebViewController } from '../../platform/ports'
 import { fire } from '../../utilities/guards'
@@ -70,7 +69,7 @@ export class WebViewViewerState extends ScreenState {
   /** Makes the web view in the host element and loads the page. */
   setUp(host: HTMLElement): void {
     if (this.controller) return
-    const c = platform.webViews.create(host, () => showToast(CODE_NOT_LOADED_TEXT))
+    const c = platform.webViews.create(host, tellIfCodeNotLoaded)
     this.controller = c
     // Follows address changes from the first one on, however soon the web view reports it.
     c.setOnUrlChange(() => fire(this.getUrl()))

@@ -251,8 +251,14 @@ describe('the customer form', () => {
     const names = () => page.getByTestId('store-card').locator('[data-label="门店名称"] .card-info-value').allTextContents()
     expect(await names()).toEqual(['顺德大良旗舰店', '容桂展厅', '乐从家具城店'])
 
+    // A screen reader says each button of the form, the icon-only ones of the store cards too, in Chinese.
+    const edit = page.getByRole('button', { name: '编辑门店', exact: true })
+    const remove = page.getByRole('button', { name: '删除门店', exact: true })
+    expect([await edit.count(), await remove.count()]).toEqual([3, 3])
+    expect(await page.getByRole('button', { name: /[A-Za-z]/ }).count()).toBe(0)
+
     const storeForm = page.getByTestId('store-form')
-    await page.getByTestId('store-edit').nth(1).click()
+    await edit.nth(1).click()
     await expect.poll(() => region(storeForm)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
     await page.getByTestId('store-storeName').fill('容桂展厅（新）')
     await page.getByTestId('form-save').last().click()
@@ -260,12 +266,12 @@ describe('the customer form', () => {
     expect(await names()).toEqual(['顺德大良旗舰店', '容桂展厅（新）', '乐从家具城店'])
 
     // "取消" on the store form leaves the store as it was.
-    await page.getByTestId('store-edit').nth(2).click()
+    await edit.nth(2).click()
     await page.getByTestId('store-storeName').fill('不要')
     await page.getByTestId('form-cancel').last().click()
     await page.getByTestId('store-form').waitFor({ state: 'detached' })
 
-    await page.getByTestId('store-delete').first().click()
+    await remove.first().click()
     await page.getByTestId('confirm-ok').click()
     expect(await names()).toEqual(['容桂展厅（新）', '乐从家具城店'])
 

@@ -126,6 +126,87 @@ describe('the region file kept on the device', () => {
     await open()
     expect((await server.requests('/assets/regions-')).length).toBe(2)
   })
+
+  /**
+   * The kept copy of a region part ("levels", or a province code for its streets) as text, written over
+   * first when `text` is given; null while there is none. Cache Storage where the page has it, else the
+   * key-value store, as the client keeps it.
+   */
+  const keptPart = (page: Page, part: string, text?: string) =>
+    page.evaluate(
+      async ([part, text]) => {
+        const isPart = (url: string) => new RegExp(`/assets/regions-${part}-[0-9a-f]+\\.json$`).test(url)
+        if (typeof caches !== 'undefined') {
+          const cache = await caches.open('dezudorud-assets')
+          const key = (await cache.keys()).find((r) => isPart(r.url))
+          if (!key) return null
+          if (text !== undefined) await cache.put(key, new Response(text))
+          return (await cache.match(key))!.text()
+        }
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const req = indexedDB.open('dezudorud')
+          req.onsuccess = () => resolve(req.result)
+          req.onerror = () => reject(req.error)
+        })
+        const call = <T>(mode: IDBTransactionMode, fn: (s: IDBObjectStore) => IDBRequest<T>) =>
+          new Promise<T>((resolve, reject) => {
+            const req = fn(db.transaction('files', mode).objectStore('files'))
+            req.onsuccess = () => resolve(req.result)
+            req.onerror = () => reject(req.error)
+          })
+        const key = (await call('readonly', (s) => s.getAllKeys())).find((k) => typeof k === 'string' && isPart(k))
+        if (key === undefined) return null
+        if (text !== undefined) await call('readwrite', (s) => s.put(new TextEncoder().encode(text), key))
+        const bytes = await call<Uint8Array>('readonly', (s) => s.get(key) as IDBRequest<Uint8Array>)
+        db.close()
+        return new TextDecoder().decode(bytes)
+      },
+      [part, text] as const,
+    )
+
+  // Each damaged copy on one of the two stores, Cache Storage and the key-value store, in turn.
+  it.each([
+    ['levels', 'an object', '{}', BASE],
+    ['levels', 'a list of numbers', '[1,2]', HOST_BASE],
+    ['levels', 'a text', '"x"', BASE],
+    ['levels', 'null', 'null', HOST_BASE],
+    ['levels', 'an empty list', '[]', BASE],
+    ['levels', 'provinces without a code', '[{"name":"广东省"},{"name":"江苏省"}]', HOST_BASE],
+    ['levels', 'a city without a name', '[{"name":"广东省","code":"44","children":[{"code":"4406","children":[]}]}]', BASE],
+    ['44', 'a list', '[]', HOST_BASE],
+    ['44', 'an area whose streets are a text', '{"440606":"大良街道"}', BASE],
+  ])(
+    'a kept copy of the region part "%s" that reads as JSON but not as that part (%s) is read again from the asset and replaced',
+    async (part, _name, damaged, base) => {
+      const s = await newSession(browser())
+      const page = s.page
+      await openAndSignIn(s, USERS.sales, { base, address: SERVER })
+      const open = async () => {
+        await openModule(page, '客户管理')
+        await editFirst(page)
+        await page.locator('[data-testid="region-cascade"]:is([data-state="loaded"], [data-state="failed"])').waitFor()
+        expect(await page.getByTestId('region-cascade').getAttribute('data-state')).toBe('loaded')
+        expect(await region(page)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
+        expect(await page.getByTestId('region-province').locator('option').allTextContents()).toContain('江苏省')
+        expect(await page.getByTestId('region-street').locator('option').allTextContents()).toContain('伦教街道')
+      }
+      await open()
+      await expect.poll(() => keptPart(page, part)).not.toBeNull()
+      expect(await keptPart(page, part, damaged)).toBe(damaged)
+      await restartClient(page, USERS.sales)
+      await server.clearLog()
+      await open()
+      const fetched = await server.requests('/assets/regions-')
+      expect(fetched.map((r) => r.url.replace(/-[0-9a-f]+\.json$/, ''))).toEqual([`/assets/regions-${part}`])
+      // The copy kept now is the asset's, so a later start fetches nothing.
+      const asset = await (await fetch(`${BASE}${fetched[0]!.url}`)).text()
+      await expect.poll(() => keptPart(page, part)).toBe(asset)
+      await restartClient(page, USERS.sales)
+      await server.clearLog()
+      await open()
+      expect(await server.requests('/assets/regions-')).toEqual([])
+    },
+  )
 })
 
 describe('the customer form', () => {
@@ -251,8 +332,14 @@ describe('the customer form', () => {
     const names = () => page.getByTestId('store-card').locator('[data-label="门店名称"] .card-info-value').allTextContents()
     expect(await names()).toEqual(['顺德大良旗舰店', '容桂展厅', '乐从家具城店'])
 
+    // A screen reader says each button of the form, the icon-only ones of the store cards too, in Chinese.
+    const edit = page.getByRole('button', { name: '编辑门店', exact: true })
+    const remove = page.getByRole('button', { name: '删除门店', exact: true })
+    expect([await edit.count(), await remove.count()]).toEqual([3, 3])
+    expect(await page.getByRole('button', { name: /[A-Za-z]/ }).count()).toBe(0)
+
     const storeForm = page.getByTestId('store-form')
-    await page.getByTestId('store-edit').nth(1).click()
+    await edit.nth(1).click()
     await expect.poll(() => region(storeForm)).toEqual(['广东省', '佛山市', '顺德区', '大良街道'])
     await page.getByTestId('store-storeName').fill('容桂展厅（新）')
     await page.getByTestId('form-save').last().click()
@@ -260,12 +347,12 @@ describe('the customer form', () => {
     expect(await names()).toEqual(['顺德大良旗舰店', '容桂展厅（新）', '乐从家具城店'])
 
     // "取消" on the store form leaves the store as it was.
-    await page.getByTestId('store-edit').nth(2).click()
+    await edit.nth(2).click()
     await page.getByTestId('store-storeName').fill('不要')
     await page.getByTestId('form-cancel').last().click()
     await page.getByTestId('store-form').waitFor({ state: 'detached' })
 
-    await page.getByTestId('store-delete').first().click()
+    await remove.first().click()
     await page.getByTestId('confirm-ok').click()
     expect(await names()).toEqual(['容桂展厅（新）', '乐从家具城店'])
 

@@ -72,6 +72,14 @@ describe('stand-in file serving', () => {
     expect(res.body).not.toContain('not for you')
   })
 
+  it.each([
+    ['with a built client', app],
+    ['without one', createApp({ distDir: null, testControls: false, bench: false, clientOrigins: [] }).app],
+  ])('answers 404, not 401, to the icon the browser asks for by itself, %s; the API still asks for a token', async (_name, server) => {
+    expect((await server.request('http://stand-in/favicon.ico')).status).toBe(404)
+    expect((await server.request('http://stand-in/custom/list')).status).toBe(401)
+  })
+
   it('serves the client with a policy that allows its inline style by hash, nothing framing it, no sniffing and no referrer', async () => {
     const res = await get('/')
     expect(res.status).toBe(200)

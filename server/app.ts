@@ -38,6 +38,8 @@ const isPage = (p: string) =>
   p.startsWith('/profile/') ||
   p === '/webview-bridge.js' ||
   p === '/index.html' ||
+  // The browser asks for it on its own, with no token: a 401 there is noise in every log.
+  p === '/favicon.ico' ||
   p.startsWith('/__test/')
 
 export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; controls: Controls; bridge: string } {

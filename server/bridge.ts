@@ -1,13 +1,10 @@
 import { readFileSync } from 'node:fs'
-import { networkInterfaces } from 'node:os'
 import { join } from 'node:path'
+import { LOOPBACK, localIPv4, WILDCARD } from './addresses'
 
 // The web-view bridge script, served with the client origins it may obey. They come from the start
 // options only: a request's Host header is the asker's to choose, so it never adds an origin.
 const source = readFileSync(join(import.meta.dirname, 'public/webview-bridge.js'), 'utf8')
-
-const LOOPBACK = ['127.0.0.1', 'localhost']
-const WILDCARD = ['0.0.0.0', '::', '']
 
 /**
  * The origins a client of this server runs at: its own address as started (both loopback names, or every
@@ -17,10 +14,7 @@ export function clientOrigins(host: string, port: number, extra: readonly string
   let hosts = [host.includes(':') ? `[${host}]` : host]
   if (LOOPBACK.includes(host)) hosts = LOOPBACK
   else if (WILDCARD.includes(host)) {
-    hosts = Object.values(networkInterfaces())
-      .flatMap((list) => list ?? [])
-      .filter((a) => a.family === 'IPv4')
-      .map((a) => a.address)
+    hosts = localIPv4().map((a) => a.address)
     hosts.push('localhost')
   }
   return [...new Set([...hosts.map((h) => `http://${h}:${port}`), ...extra])]

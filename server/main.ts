@@ -1,5 +1,6 @@
 import { serve } from '@hono/node-server'
 import { Hono } from 'hono'
+import { addressLines } from './addresses'
 import { createApp } from './app'
 import { clientOrigins } from './bridge'
 import { registerTracking } from './routes/tracking'
@@ -40,8 +41,7 @@ let ready = 0
 const done = () => {
   ready += 1
   if (ready === 2) {
-    console.log(`stand-in ERP server: http://${host}:${port}/  (order tracking on port ${trackingPort})`)
-    console.log('open the address above in a phone-sized browser window')
+    for (const line of addressLines(host, port, trackingPort)) console.log(line)
     if (announce !== undefined) console.log(`announcing build ${announce}: a client with an older build offers the update`)
     if (trial) for (const line of trialLines()) console.log(line)
   }

@@ -94,8 +94,8 @@ export function ItemMenDianXinXiInfoWidget({
             gap: 8,
             right: (
               <>
-                <TintButton icon={faPen} color={ACCENT} testId="store-edit" onTap={() => fire(s._editStoreInfo())} />
-                <TintButton icon={faTrashCan} color="#FF0000" testId="store-delete" onTap={() => fire(s._showDeleteConfirmation())} />
+                <TintButton icon={faPen} label="编辑门店" color={ACCENT} testId="store-edit" onTap={() => fire(s._editStoreInfo())} />
+                <TintButton icon={faTrashCan} label="删除门店" color="#FF0000" testId="store-delete" onTap={() => fire(s._showDeleteConfirmation())} />
               </>
             ),
           })}

@@ -41,7 +41,20 @@ async function tap(testId: string, n: number) {
   await act(() => flush())
 }
 
+/** A card's button by the words a screen reader says for it. */
+async function press(name: '编辑门店' | '删除门店', n: number) {
+  act(() => screen.getAllByRole('button', { name })[n]!.click())
+  await act(() => flush())
+}
+
 describe('the store list', () => {
+  it('names the icon-only buttons of each card in Chinese', async () => {
+    await show(three())
+    expect(screen.getAllByRole('button', { name: '编辑门店' })).toHaveLength(3)
+    expect(screen.getAllByRole('button', { name: '删除门店' })).toHaveLength(3)
+    expect(screen.queryAllByRole('button', { name: /[A-Za-z]/ })).toEqual([])
+  })
+
   it('reads "暂无门店信息" without stores', async () => {
     await show([])
     expect(screen.getByText('暂无门店信息')).toBeTruthy()
@@ -51,19 +64,19 @@ describe('the store list', () => {
   it('removing the first of three moves the others up, and the first edit button then opens the former second', async () => {
     const stores = three()
     await show(stores)
-    await tap('store-delete', 0)
+    await press('删除门店', 0)
     expect(screen.getByText('确定要删除该门店信息吗？')).toBeTruthy()
     await tap('confirm-ok', 0)
     expect(names()).toEqual(['二号店', '三号店'])
     expect(stores.map((s) => s.id)).toEqual(['2', '3'])
-    await tap('store-edit', 0)
+    await press('编辑门店', 0)
     expect(screen.getByTestId('store-storeName')).toHaveProperty('value', '二号店')
   })
 
   it('"取消" in the delete dialog leaves the list unchanged', async () => {
     const stores = three()
     await show(stores)
-    await tap('store-delete', 1)
+    await press('删除门店', 1)
     await tap('confirm-cancel', 0)
     expect(names()).toEqual(['一号店', '二号店', '三号店'])
     expect(stores).toHaveLength(3)
@@ -71,7 +84,7 @@ describe('the store list', () => {
 
   it('removing the only store reads "暂无门店信息"', async () => {
     await show([{ storeName: '唯一店' }])
-    await tap('store-delete', 0)
+    await press('删除门店', 0)
     await tap('confirm-ok', 0)
     expect(screen.getByText('暂无门店信息')).toBeTruthy()
   })
@@ -79,7 +92,7 @@ describe('the store list', () => {
   it('editing the second of three and saving shows its new values on the second card at once', async () => {
     const stores = three()
     await show(stores)
-    await tap('store-edit', 1)
+    await press('编辑门店', 1)
     fireEvent.change(screen.getByTestId('store-storeName'), { target: { value: '二号店（新）' } })
     await tap('form-save', 0)
     expect(names()).toEqual(['一号店', '二号店（新）', '三号店'])

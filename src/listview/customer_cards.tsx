@@ -25,15 +25,25 @@ export function _buildInfoRow(icon: IconDefinition, label: string, value: Json |
   )
 }
 
-/** A button on a tint of its colour (10 %) with a thin border of it (30 %): a pill with a text, or a circle. */
-export function TintButton({ icon, text, color, onTap, testId }: { icon: IconDefinition; text?: string; color: string; onTap: () => void; testId?: string }) {
+/**
+ * A button on a tint of its colour (10 %) with a thin border of it (30 %): a pill with a text, or a circle
+ * with only its icon, which then needs the words a screen reader says for it.
+ */
+export function TintButton({
+  icon,
+  text,
+  label,
+  color,
+  onTap,
+  testId,
+}: { icon: IconDefinition; color: string; onTap: () => void; testId?: string } & ({ text: string; label?: undefined } | { text?: undefined; label: string })) {
   const round = text === undefined
   return (
     <button
       type="button"
       className={round ? 'tint-button round tap-area' : 'tint-button pill tap-area'}
       data-testid={testId}
-      aria-label={text ?? testId}
+      aria-label={label}
       onClick={(e) => {
         e.stopPropagation()
         onTap()

@@ -92,6 +92,8 @@ describe('the region file', () => {
     ['cannot be read', new Error('HTTP 500')],
     ['is not JSON', '{"code": '],
     ['holds no list', '{"name": "广东省"}'],
+    ['holds a list of no regions', '[1, 2]'],
+    ['holds regions without codes', '[{"name": "广东省"}]'],
   ])('that %s leaves nothing to choose and keeps the stored address for a save', async (_name, file) => {
     installRegionFile(file)
     const c = new RegionCascade(() => {})

@@ -1,3 +1,4 @@
+import { isRegionLevels } from '../base/region_shape'
 import { platform } from '../platform'
 import { tellIfCodeNotLoaded } from './lazy_open'
 import { ScreenState } from '../providers/screen_state'
@@ -57,7 +58,7 @@ const streetParts = new Map<RegionNode, Promise<void>>()
 export function warmRegionTree(): void {
   if (tree || warming) return
   warming = platform.assets.loadRegionLevels(true).then(
-    (v) => (Array.isArray(v) ? v.filter(isNode) : null),
+    (v) => (isRegionLevels(v) ? v.filter(isNode) : null),
     () => null,
   )
 }
@@ -66,7 +67,7 @@ function loadRegionTree(): Promise<RegionNode[]> {
   if (tree) return tree
   const read = () =>
     platform.assets.loadRegionLevels().then((v) => {
-      if (!Array.isArray(v)) throw new Error('the region file holds no list')
+      if (!isRegionLevels(v)) throw new Error('the region file holds no region levels')
       return v.filter(isNode)
     })
   const early = warming

@@ -1,4 +1,5 @@
 import { levels, streets } from 'virtual:region-parts'
+import { isRegionLevels, isRegionStreets } from '../../base/region_shape'
 import { idbGet, idbPut } from './idb'
 
 // A file asset is kept on the device after its first load: its built name changes with its content,
@@ -29,7 +30,10 @@ async function keep(url: string, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** The file read by `read`, from the kept copy or else fetched; only a file `read` accepts is kept. */
+/**
+ * The file read by `read`, from the kept copy or else fetched; only a file `read` accepts is kept, and a
+ * fetched one takes the place of a kept copy `read` refused.
+ */
 async function keptFile<T>(url: string, what: string, read: (bytes: Uint8Array) => T | Promise<T>): Promise<T> {
   const copy = await kept(url)
   if (copy !== null) {
@@ -53,14 +57,20 @@ export const keptText = (url: string, what: string): Promise<string> => keptFile
 
 // Split, the region parts are small (the biggest about 130 KB, a few ms for the native parser at
 // phone speed), so they are parsed here: a worker's start and the copy back would cost more. Every
-// value in them is a text, so the native parser loses nothing.
-const parsed = (url: string, what: string) => keptFile(url, what, (bytes) => JSON.parse(utf8.decode(bytes)) as unknown)
+// value in them is a text, so the native parser loses nothing. A part that parses but is not of the
+// shape a form lists counts as unreadable.
+const shaped = (what: string, usable: (v: unknown) => boolean) => (bytes: Uint8Array) => {
+  const v = JSON.parse(utf8.decode(bytes)) as unknown
+  if (!usable(v)) throw new Error(`asset ${what}: not of its shape`)
+  return v
+}
+const readLevels = shaped('region levels', isRegionLevels)
 
 export async function regionLevels(keptOnly = false): Promise<unknown> {
-  if (!keptOnly) return parsed(levels, 'region levels')
+  if (!keptOnly) return keptFile(levels, 'region levels', readLevels)
   const copy = await kept(levels)
   try {
-    return copy === null ? null : (JSON.parse(utf8.decode(copy)) as unknown)
+    return copy === null ? null : readLevels(copy)
   } catch {
     return null
   }
@@ -68,5 +78,6 @@ export async function regionLevels(keptOnly = false): Promise<unknown> {
 
 export function regionStreets(provinceCode: string): Promise<unknown> {
   const url = streets[provinceCode]
-  return url ? parsed(url, `region streets ${provinceCode}`) : Promise.resolve({})
+  const what = `region streets ${provinceCode}`
+  return url ? keptFile(url, what, shaped(what, isRegionStreets)) : Promise.resolve({})
 }

@@ -229,9 +229,11 @@ function RouteView({ route, visible, top }: { route: Route; visible: boolean; to
   const kind = route.options.kind ?? 'page'
   const content = useRef<ReactNode>(null)
   if (content.current === null) content.current = route.build()
+  // Beneath the top route nothing takes focus or keys: a hardware scanner types where the focus is, and
+  // must not change a field of the page under a modal dialog.
   if (kind === 'page') {
     return (
-      <div className="route-page" data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!top}>
+      <div className="route-page" data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!top} inert={!top}>
         <RouteContext.Provider value={handle}>{content.current}</RouteContext.Provider>
       </div>
     )
@@ -244,7 +246,12 @@ function RouteView({ route, visible, top }: { route: Route; visible: boolean; to
     )
   }
   return (
-    <div className={kind === 'sheet' ? 'route-sheet' : 'route-dialog'} data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }}>
+    <div
+      className={kind === 'sheet' ? 'route-sheet' : 'route-dialog'}
+      data-route={route.options.name}
+      style={{ display: visible ? 'flex' : 'none' }}
+      inert={!top}
+    >
       <div
         className="route-mask"
         data-testid="route-mask"

@@ -284,3 +284,25 @@ describe('material issue', () => {
     expect(await server.requests(ISSUE)).toEqual([])
   })
 })
+
+describe('material issue under its confirmation', () => {
+  it('keys typed into the number field while "出库确认" is open change nothing: "确定" issues to the listed number', async () => {
+    const { page } = await open('领料出库')
+    const field = page.getByPlaceholder('请输入生产单号')
+    await field.fill('SC-001')
+    await page.getByTestId('query').click()
+    await expect.poll(() => cards(page, 'issue').count()).toBe(3)
+    await page.getByTestId('submit').click()
+    const dialog = page.getByTestId('partial-dialog')
+    await dialog.waitFor()
+    // The mask keeps taps off the page; a hardware scanner types wherever the focus is.
+    await field.focus()
+    await page.keyboard.press('ControlOrMeta+A')
+    await page.keyboard.type('SC-002')
+    expect(await field.inputValue()).toBe('SC-001')
+    await dialog.getByTestId('partial-confirm').click()
+    await expectToast(page, '出库成功')
+    const { issues } = await booked()
+    expect(issues.map((i) => [i.outApplyNo, i.items.map((x) => x.materialId)])).toEqual([['SC-001', ['M1', 'M2', 'M3']]])
+  })
+})

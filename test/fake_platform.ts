@@ -226,6 +226,8 @@ export function makeFakePlatform(): FakePlatform {
               reject(error)
             },
           }
+          // A call given up is cancelled as the browser cancels it: it rejects and is no longer pending.
+          request.signal?.addEventListener('abort', () => r.fail(new DOMException('aborted', 'AbortError')))
           requests.push(r)
         })
       },

@@ -10,6 +10,8 @@ export interface HttpRequest {
   /** In order; sent as given. */
   headers: [string, string][]
   body?: Uint8Array
+  /** Cancels the call once it aborts: `send` rejects, and the connection is closed. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {

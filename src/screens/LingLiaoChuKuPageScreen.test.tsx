@@ -149,6 +149,18 @@ describe('material issue: submit', () => {
     expect(toasts()).toEqual(['accent:出库成功'])
   })
 
+  it('"确定" issues to the number whose materials the dialog lists, though the field changed while it was open', async () => {
+    const s = screen()
+    await lookedUp(s, 'SC-001', ORDER)
+    await s._tijiao()
+    s.onProduceNoChanged('SC-002')
+    const confirmed = s._queren()
+    const r = await nextRequest(p)
+    expect([body(r).outApplyNo, body(r).stockOutList.length]).toEqual(['SC-001', 3])
+    r.reply({ code: 200 })
+    await confirmed
+  })
+
   it.each([
     ['a refusal closes the dialog and shows the msg', (r: PendingRequest) => r.reply({ code: 500, msg: '库存不足' }), undefined, ['blue:库存不足']],
     ['a failed connection keeps the dialog for another try', (r: PendingRequest) => r.failConnection(), 'partial-dialog', []],

@@ -26,8 +26,8 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
   warehouseIds: string[] = []
   /** The number the shown materials belong to. */
   materialsFor: string | null = null
-  /** The items waiting in the partial-issue dialog, while it is open. */
-  pendingIssue: { items: JsonObject[]; close: () => void } | null = null
+  /** The number and items waiting in the partial-issue dialog, while it is open. */
+  pendingIssue: { number: string; items: JsonObject[]; close: () => void } | null = null
   closeScreen: () => void = () => {}
   private readonly lookups = new LatestOnly()
   private readonly booking = new BusyGuard()
@@ -85,8 +85,9 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
     )
   }
 
-  private async sendIssue(items: JsonObject[]): Promise<IssueOutcome> {
-    const reply = await make_api_request.sendData({ outApplyNo: this.produceNo, stockOutType: '1', stockOutList: items }, STOCK_OUT_ADD_PATH)
+  /** `number`: the one the items were listed for, whatever the field holds by now. */
+  private async sendIssue(number: string, items: JsonObject[]): Promise<IssueOutcome> {
+    const reply = await make_api_request.sendData({ outApplyNo: number, stockOutType: '1', stockOutList: items }, STOCK_OUT_ADD_PATH)
     if (showOutcome(reply, '出库成功')) return 'issued'
     return 'internetConnectionError' in reply ? 'noConnection' : 'refused'
   }
@@ -100,9 +101,10 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
       const materials = this.materials ?? []
       if (!this.quantities.some((q) => q !== '')) return showToast('请填写出库数量')
       const { items, partial } = buildIssue(materials, this)
+      const number = this.produceNo
       if (partial.length > 0) {
         const dialog = showPartialIssueDialog(partial, () => this._queren())
-        const pending = { items, close: dialog.close }
+        const pending = { number, items, close: dialog.close }
         this.pendingIssue = pending
         fire(
           dialog.closed.then(() => {
@@ -111,7 +113,7 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
         )
         return
       }
-      if ((await this.sendIssue(items)) === 'issued') this.closeScreen()
+      if ((await this.sendIssue(number, items)) === 'issued') this.closeScreen()
     })
   }
 
@@ -120,7 +122,7 @@ export class LingLiaoChuKuPageScreenState extends ScreenState {
     return this.booking.run(async () => {
       const pending = this.pendingIssue
       if (!pending) return
-      const outcome = await this.sendIssue(pending.items)
+      const outcome = await this.sendIssue(pending.number, pending.items)
       if (outcome === 'noConnection') return
       pending.close()
       if (this.pendingIssue === pending) this.pendingIssue = null

@@ -1,7 +1,8 @@
 import { LosslessNumber } from 'lossless-json'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { type FakePlatform, fakePlatform, flush, nextRequest } from '../../test/fake_platform'
+import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
+import { TaskAbandoned } from './guards'
 import { CONNECTION_ERROR_REPLY, decodeBody, make_api_request } from './make_api_request'
 
 let p: FakePlatform
@@ -256,5 +257,34 @@ describe('the loading overlay', () => {
     await b
     expect(p.overlayShown).toBe(false)
     expect(p.overlayShows).toBe(2)
+  })
+})
+
+describe('a call given up', () => {
+  it.each([
+    ['while it waits for its reply', (_r: PendingRequest) => {}],
+    // The reply is in, but the caller has not had it yet.
+    ['as its reply comes', (r: PendingRequest) => r.reply({ code: 200, data: { token: 'late' } })],
+  ])('%s: rejects with TaskAbandoned, its request cancelled and its overlay gone at once', async (_name, before) => {
+    const give = new AbortController()
+    const done = make_api_request.sendData({ username: 'worker' }, '/login', { signal: give.signal })
+    const settled = done.then(
+      (v) => v,
+      (e: unknown) => e,
+    )
+    const r = await nextRequest(p)
+    p.advance(600)
+    expect(p.overlayShown).toBe(true)
+    before(r)
+    give.abort()
+    expect([p.overlayShown, p.pending()]).toEqual([false, []])
+    expect(await settled).toBeInstanceOf(TaskAbandoned)
+  })
+
+  it('already given up: sends nothing', async () => {
+    const give = new AbortController()
+    give.abort()
+    await expect(make_api_request.sendData({}, '/login', { signal: give.signal })).rejects.toBeInstanceOf(TaskAbandoned)
+    expect(p.requests).toEqual([])
   })
 })

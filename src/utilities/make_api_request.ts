@@ -4,6 +4,7 @@ import { ConnectionError, type HttpMethod, type HttpRequest } from '../platform/
 import { ADD_COMMUNICATE_PATH, LOGIN_PATH, PREFECTURES_PATH } from './endpoints'
 import { isObject, type Json, type JsonObject, stringifyJson } from '../base/json'
 import { ReplyError } from '../base/reply_decoding'
+import { TaskAbandoned } from './guards'
 
 export type ServerReply = JsonObject
 export const CONNECTION_ERROR_REPLY = { internetConnectionError: 'no internet connection' } as const
@@ -28,17 +29,25 @@ async function tokenText(): Promise<string> {
   return fieldText(await new LoginInfoStorage().getPersistentLoginData(), 'token')
 }
 
-async function call(method: HttpMethod, path: string, body?: unknown): Promise<Reply> {
+export interface CallOptions {
+  /** Gives the call up: the request is cancelled, its overlay goes at once and the call rejects with TaskAbandoned. */
+  signal?: AbortSignal
+}
+
+async function call(method: HttpMethod, path: string, body?: unknown, { signal }: CallOptions = {}): Promise<Reply> {
   let pending = true
   platform.timers.setTimeout(() => {
     if (pending) platform.loading.show()
   }, OVERLAY_DELAY_MS)
   const end = () => {
+    if (!pending) return
     pending = false
     platform.loading.dismiss()
   }
+  signal?.addEventListener('abort', end)
   let value: Json
   try {
+    if (signal?.aborted) throw new TaskAbandoned()
     const address = await new ServerAddress().getServerAddressData()
     const url = formAddress(address, path)
     const headers: [string, string][] = []
@@ -54,7 +63,7 @@ async function call(method: HttpMethod, path: string, body?: unknown): Promise<R
       authorization = open ? null : `Bearer ${await tokenText()}`
     }
     if (authorization !== null) headers.push(['Authorization', authorization])
-    const request: HttpRequest = { method, url, headers, body: bytes }
+    const request: HttpRequest = { method, url, headers, body: bytes, signal }
     const response = await platform.http.send(request)
     end()
     // Decoding may take long for a big list, so the platform does it (and reads the rest of a big body)
@@ -62,9 +71,14 @@ async function call(method: HttpMethod, path: string, body?: unknown): Promise<R
     value = await platform.replyDecoder.decode(response.contentType, response.body, response.rest)
   } catch (e) {
     end()
+    if (signal?.aborted) throw new TaskAbandoned()
     if (e instanceof ConnectionError) return { ...CONNECTION_ERROR_REPLY }
     throw e
+  } finally {
+    signal?.removeEventListener('abort', end)
   }
+  // A reply that came as the call was given up is not used either.
+  if (signal?.aborted) throw new TaskAbandoned()
   if (!isObject(value)) throw new ReplyError('the reply is not a JSON object')
   return value
 }
@@ -77,8 +91,8 @@ export const make_api_request = {
   deleteData(path: string): Promise<Reply> {
     return call('DELETE', path)
   },
-  sendData(body: unknown, path: string): Promise<Reply> {
-    return call('POST', path, body)
+  sendData(body: unknown, path: string, options?: CallOptions): Promise<Reply> {
+    return call('POST', path, body, options)
   },
   putData(body: unknown, path: string): Promise<Reply> {
     return call('PUT', path, body)

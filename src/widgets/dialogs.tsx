@@ -15,6 +15,14 @@ export function showBottomSheet<T>(build: (close: (value?: T) => void) => ReactN
   return showDialog<T>(build, { kind: 'sheet', barrierDismissible: true, ...options })
 }
 
+/**
+ * A popup that draws its own mask and panel (the pickers) over the page that opened it: the phone's back
+ * closes it, and it closes with that page.
+ */
+export function showPopup<T>(build: (close: (value?: T) => void) => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+  return showDialog<T>(build, { kind: 'popup', ...options })
+}
+
 interface AlertAction<T> {
   text: string
   value: T

@@ -1,7 +1,8 @@
 import { act, render } from '@testing-library/react'
 import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
-import { fakePlatform } from '../../test/fake_platform'
+import { fakePlatform, flush } from '../../test/fake_platform'
+import { fire } from '../utilities/guards'
 import { Navigator, NavigatorHost, useStatusBarColor } from './navigator'
 
 const WHITE = 0x00ffffff
@@ -64,5 +65,39 @@ describe('status-bar colour of the top page', () => {
     })
     act(() => Navigator.pop())
     expect(p.statusBarColors).toEqual([WHITE, BLACK, WHITE])
+  })
+})
+
+describe('what a route opened', () => {
+  /** The list page with a dialog, a page opened from that dialog, and over it a sheet and the popup the sheet opened. */
+  function stack() {
+    fakePlatform()
+    const ended: string[] = []
+    const open = (name: string, kind: 'page' | 'dialog' | 'sheet' | 'popup') => {
+      fire(Navigator.push(() => <Plain />, { kind, name }).then((v) => ended.push(`${name}:${String(v)}`)))
+      return Navigator.stack.at(-1)!.id
+    }
+    open('list', 'page')
+    open('list-dialog', 'dialog')
+    const form = open('form', 'page')
+    open('form-sheet', 'sheet')
+    open('sheet-popup', 'popup')
+    return { ended, form, names: () => Navigator.stack.map((r) => r.options.name) }
+  }
+
+  it('leaves with it: a page that closes itself takes its sheet and the popup the sheet opened, not what the page beneath opened', async () => {
+    const { ended, form, names } = stack()
+    Navigator.pop('saved', form)
+    await flush()
+    expect(names()).toEqual(['list', 'list-dialog'])
+    expect(ended).toEqual(['form:saved', 'form-sheet:undefined', 'sheet-popup:undefined'])
+  })
+
+  it("the phone's back closes only the one on top", async () => {
+    const { ended, names } = stack()
+    await Navigator.handleBack()
+    await flush()
+    expect(names()).toEqual(['list', 'list-dialog', 'form', 'form-sheet'])
+    expect(ended).toEqual(['sheet-popup:undefined'])
   })
 })

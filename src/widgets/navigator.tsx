@@ -6,8 +6,11 @@ import { fire } from '../utilities/guards'
 type BackHook = () => boolean | Promise<boolean>
 
 export interface RouteOptions {
-  /** 'page' covers the screen; 'dialog' and 'sheet' sit over the page beneath. */
-  kind?: 'page' | 'dialog' | 'sheet'
+  /**
+   * 'page' covers the screen; 'dialog' and 'sheet' sit over the page beneath, on a mask; 'popup' too, but
+   * draws its own mask (the pickers). The three last leave with the route that opened them.
+   */
+  kind?: 'page' | 'dialog' | 'sheet' | 'popup'
   /** A tap on the mask closes it (dialogs and sheets). */
   barrierDismissible?: boolean
   /** Back does nothing while it is on top. */
@@ -25,7 +28,11 @@ interface Route {
   /** The status-bar colour its page asks for while on top; null: the one of the page beneath. */
   statusBarColor: number | null
   done: boolean
+  /** The route on top when it was opened. */
+  openedFrom: number | null
 }
+
+const isPage = (r: Route) => (r.options.kind ?? 'page') === 'page'
 
 /** The page stack: push resolves with the value the page pops with. */
 class NavigatorStore extends Store {
@@ -43,8 +50,28 @@ class NavigatorStore extends Store {
     const result = new Promise<T | undefined>((r) => {
       resolve = r as (v: unknown) => void
     })
-    const route: Route = { id: this.nextId++, build, options, resolve, backHook: null, statusBarColor: null, done: false }
+    const openedFrom = this.routes.at(-1)?.id ?? null
+    const route: Route = { id: this.nextId++, build, options, resolve, backHook: null, statusBarColor: null, done: false, openedFrom }
     return { route, result }
+  }
+
+  /**
+   * The routes, with every dialog, sheet and popup they opened, and those opened from these, and so on: a
+   * page that leaves takes what it opened along, whichever way it leaves, so nothing is left over the page
+   * beneath to act for a page that is gone.
+   */
+  private withOpened(leaving: readonly Route[]): Route[] {
+    const ids = new Set(leaving.map((r) => r.id))
+    // In stack order: a route comes after the one it was opened from.
+    for (const r of this.routes) if (!isPage(r) && r.openedFrom !== null && ids.has(r.openedFrom)) ids.add(r.id)
+    return this.routes.filter((r) => ids.has(r.id))
+  }
+
+  /** Takes the routes and what they opened off the stack; those not given a value end with undefined. */
+  private remove(leaving: readonly Route[]): Route[] {
+    const gone = this.withOpened(leaving)
+    this.routes = this.routes.filter((r) => !gone.includes(r))
+    return gone
   }
 
   protected override changed(): void {
@@ -77,8 +104,9 @@ class NavigatorStore extends Store {
   pushReplacement<T = unknown>(build: () => ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
     const { route, result } = this.make<T>(build, options)
     const old = this.routes[this.routes.length - 1]
-    this.routes = [...this.routes.slice(0, -1), route]
-    if (old) this.finish(old, undefined)
+    const gone = old ? this.remove([old]) : []
+    this.routes = [...this.routes, route]
+    for (const r of gone) this.finish(r, undefined)
     this.changed()
     return result
   }
@@ -97,8 +125,9 @@ class NavigatorStore extends Store {
   pop(value?: unknown, routeId?: number): void {
     const route = routeId === undefined ? this.routes[this.routes.length - 1] : this.routes.find((r) => r.id === routeId)
     if (!route) return
-    this.routes = this.routes.filter((r) => r !== route)
+    const gone = this.remove([route])
     this.finish(route, value)
+    for (const r of gone) this.finish(r, undefined)
     this.changed()
   }
 
@@ -200,15 +229,29 @@ function RouteView({ route, visible, top }: { route: Route; visible: boolean; to
   const kind = route.options.kind ?? 'page'
   const content = useRef<ReactNode>(null)
   if (content.current === null) content.current = route.build()
+  // Beneath the top route nothing takes focus or keys: a hardware scanner types where the focus is, and
+  // must not change a field of the page under a modal dialog.
   if (kind === 'page') {
     return (
-      <div className="route-page" data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!top}>
+      <div className="route-page" data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }} aria-hidden={!top} inert={!top}>
+        <RouteContext.Provider value={handle}>{content.current}</RouteContext.Provider>
+      </div>
+    )
+  }
+  if (kind === 'popup') {
+    return (
+      <div className="route-popup" data-route={route.options.name}>
         <RouteContext.Provider value={handle}>{content.current}</RouteContext.Provider>
       </div>
     )
   }
   return (
-    <div className={kind === 'sheet' ? 'route-sheet' : 'route-dialog'} data-route={route.options.name} style={{ display: visible ? 'flex' : 'none' }}>
+    <div
+      className={kind === 'sheet' ? 'route-sheet' : 'route-dialog'}
+      data-route={route.options.name}
+      style={{ display: visible ? 'flex' : 'none' }}
+      inert={!top}
+    >
       <div
         className="route-mask"
         data-testid="route-mask"

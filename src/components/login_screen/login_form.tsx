@@ -73,17 +73,24 @@ class LoginFormComponentState extends ScreenState {
       return
     }
     // A second tap while a sign-in is under way sends nothing: two successes would open two shells.
-    fire(this.signingIn.run(() => this.tryLoggingIn()))
+    fire(this.signingIn.run((signal) => this.tryLoggingIn(signal)))
   }
 
-  async tryLoggingIn(): Promise<void> {
+  /** `signal` aborts when the address is changed meanwhile: the try is given up and its reply never used. */
+  async tryLoggingIn(signal: AbortSignal): Promise<void> {
     const username = this.username
     const password = this.password
-    const reply = await make_api_request.sendData({ username, password, deviceId: this.deviceId, deviceType: deviceType() }, LOGIN_PATH)
+    const reply = await make_api_request.sendData({ username, password, deviceId: this.deviceId, deviceType: deviceType() }, LOGIN_PATH, { signal })
     if (isSuccess(reply)) {
       const token = member(member(reply, 'data'), 'token')
       if (typeof token !== 'string') return
-      await this.storage.setPersistentLoginData(username, password, token)
+      const stored = await this.storage.setPersistentLoginData(username, password, token)
+      if (signal.aborted) return
+      // Without the record the shell's calls carry no token and the next start knows no user: the form stays.
+      if (!stored) {
+        showToast('登录信息保存失败，请重试')
+        return
+      }
       session.signedIn()
       return
     }
@@ -100,6 +107,9 @@ class LoginFormComponentState extends ScreenState {
         onClose={() => close()}
         onSave={(text) =>
           fire(async () => {
+            // A sign-in still waiting on the old address (a dead LAN host answers never) is given up, so the
+            // next "登录" goes to the new one at once.
+            this.signingIn.abandon()
             await servers.setServerAddressData(text)
             close()
           })

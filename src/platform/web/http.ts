@@ -16,8 +16,10 @@ export const http = {
         credentials: 'omit',
         cache: 'no-store',
         redirect: 'follow',
+        signal: request.signal,
       })
     } catch (e) {
+      if (request.signal?.aborted) throw e
       // fetch rejects only when no reply header arrived: the connection itself failed.
       throw new ConnectionError(e instanceof Error ? e.message : String(e))
     }

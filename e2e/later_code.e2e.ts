@@ -44,6 +44,10 @@ interface Way {
   name: string
   chunks: string[]
   files: string[]
+  /** Only the chunks' own files: what they import comes with the screen before them, by another way. */
+  ownOnly?: boolean
+  /** A hang that no new try gets past and no reload may cure: the user is told. */
+  tellsOnHang?: boolean
   /** Goes that way as a user does and waits for what the user came for. */
   walk(s: AppSession, fault: Fault): Promise<void>
 }
@@ -80,9 +84,9 @@ function picture(): Buffer {
 const WAYS: Way[] = [
   {
     name: 'the privacy page from the sign-in form',
-    // A chunk that other chunks import too: the build lists it by its file only.
-    chunks: [],
-    files: ['WebViewViewer'],
+    chunks: ['src/screens/webview/WebViewViewer.tsx'],
+    files: [],
+    tellsOnHang: true,
     async walk(s, fault) {
       const page = s.page
       await page.goto(`${BASE}/`)
@@ -172,19 +176,21 @@ const WAYS: Way[] = [
       await openModule(s.page, '开料报工')
       const page = s.page
       await page.getByTestId('panel-report').waitFor()
-      const chooser = page.waitForEvent('filechooser', { timeout: 30_000 })
+      const chooser = page.waitForEvent('filechooser', { timeout: 8000 }).catch(() => null)
       await page.getByTestId('panel-scan').click()
       if (fault === '404') {
         await expect.poll(() => toastsShown(page), { timeout: 30_000 }).toContain(NEWER_BUILD_TEXT)
         return
       }
-      // A browser opens a file chooser only within a tap: after a wait for the scanner's code, a new tap.
-      if (fault === 'hang') {
-        await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 30_000 })
+      // A browser opens a file chooser only soon after a tap: after a long wait for the scanner's code, a new tap.
+      let fc = await chooser
+      if (!fc) {
+        const again = page.waitForEvent('filechooser', { timeout: 30_000 })
         await page.getByTestId('panel-scan').click()
+        fc = await again
       }
-      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngOf(qrCode(PANEL_CODES.carcass, 6)) })
-      await expect.poll(() => page.getByTestId('code-field').inputValue(), { timeout: 30_000 }).toBe(PANEL_CODES.carcass)
+      await fc.setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: pngOf(qrCode(PANEL_CODES.carcass, 6)) })
+      await expect.poll(() => page.getByTestId('panel-code').inputValue(), { timeout: 30_000 }).toBe(PANEL_CODES.carcass)
     },
   },
   {
@@ -210,6 +216,7 @@ const WAYS: Way[] = [
     name: "the region drop-downs of a customer's form",
     chunks: ['src/platform/web/asset_files.ts'],
     files: [],
+    ownOnly: true,
     async walk(s, fault) {
       await openAndSignIn(s, USERS.sales)
       await openModule(s.page, '客户管理')
@@ -246,7 +253,7 @@ function filesOf(later: LaterFiles, way: Way): string[] {
   const chunks = way.chunks.flatMap((k) => {
     const c = later.chunks[k]
     if (!c) throw new Error(`no chunk ${k} in the build`)
-    return [c.file, ...c.deps]
+    return way.ownOnly ? [c.file] : [c.file, ...c.deps]
   })
   return [...new Set([...chunks, ...named])]
 }
@@ -308,9 +315,54 @@ describe('later code from the build', () => {
         }
         // Each of the way's own files was asked for (the fault met it), save those shared with an earlier step.
         expect(asked.size).toBeGreaterThan(0)
-        if (how !== '404') expect(await toastsShown(s.page)).not.toContain(CODE_NOT_LOADED_TEXT)
+        if (how === 'fail' || (how === 'hang' && !way.tellsOnHang)) expect(await toastsShown(s.page)).not.toContain(CODE_NOT_LOADED_TEXT)
       },
       90_000,
     )
+  })
+})
+
+describe('while later code is on its way', () => {
+  /** Holds every fetch of the later file whose name begins so, `ms` long, or for good. */
+  async function hold(s: AppSession, name: string, ms: number | null): Promise<void> {
+    expectFailures(s, new RegExp(`/assets/${name}-`))
+    await s.context.route(
+      (url) => url.pathname.startsWith(`/assets/${name}-`),
+      (route) => {
+        if (ms !== null) setTimeout(() => route.continue().catch(() => {}), ms)
+      },
+    )
+  }
+
+  it('two taps on a tile whose screen is still coming open it once: one back leaves it, one list query went out', async () => {
+    const s = await newSession(browser())
+    await openAndSignIn(s, USERS.sales)
+    await hold(s, 'L11_0_KeHuGuanLiPageScreen', 2000)
+    const tile = s.page.getByTestId('menu-tile').filter({ hasText: '客户管理' })
+    await tile.click()
+    await tile.click()
+    await s.page.getByTestId('loading-overlay').waitFor()
+    await s.page.getByTestId('customer-card').first().waitFor()
+    expect(await s.page.locator('.route-page[data-route^="module-"]').count()).toBe(1)
+    await s.page.goBack()
+    await s.page.getByTestId('main-menu').waitFor()
+    await expect.poll(() => s.page.locator('.route-page[data-route^="module-"]').count()).toBe(0)
+    expect(await server.requests('/custom/list')).toHaveLength(1)
+  })
+
+  it.each([
+    ["the phone's back", (s: AppSession) => s.page.goBack()],
+    ["the title bar's arrow", (s: AppSession) => s.page.getByTestId('title-back').click()],
+  ])("order tracking whose web view's code hangs: %s closes the page", async (_, back) => {
+    const s = await newSession(browser())
+    await openAndSignIn(s, USERS.sales)
+    await hold(s, 'webviews', null)
+    await openModule(s.page, '订单跟踪')
+    await s.page.getByTestId('order-tracking').waitFor()
+    await back(s)
+    await expect.poll(() => s.page.getByTestId('order-tracking').count()).toBe(0)
+    await s.page.getByTestId('main-menu').waitFor()
+    // The overlay of the page that waited went with it.
+    await expect.poll(() => s.page.getByTestId('loading-overlay').count()).toBe(0)
   })
 })

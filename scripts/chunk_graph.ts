@@ -18,7 +18,7 @@ export const CHUNK_LIST_ID = 'lazy-chunks'
  * client needs their file names to fetch one again under a new address after a hung fetch, and the
  * browser tests drive every later chunk from this list.
  */
-export function lazyChunks(bundle: OutputBundle, root: string): Record<string, LazyChunk> {
+export function lazyChunks(bundle: OutputBundle, root: string, dynamicallyImported: (id: string) => boolean = () => false): Record<string, LazyChunk> {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: string[], into = new Set<string>()) => {
@@ -33,9 +33,11 @@ export function lazyChunks(bundle: OutputBundle, root: string): Record<string, L
   const importedByName = new Set(chunks.flatMap((c) => c.imports))
   const out: Record<string, LazyChunk> = {}
   for (const c of chunks) {
-    if (!c.isDynamicEntry || !c.facadeModuleId || initial.has(c.fileName)) continue
-    const deps = [...closure(c.imports)].filter((f) => !initial.has(f))
-    out[sourceKey(root, c.facadeModuleId)] = { file: c.fileName, deps, alone: !importedByName.has(c.fileName) }
+    if (initial.has(c.fileName)) continue
+    const entry = { file: c.fileName, deps: [...closure(c.imports)].filter((f) => !initial.has(f)), alone: !importedByName.has(c.fileName) }
+    if (c.isDynamicEntry && c.facadeModuleId) out[sourceKey(root, c.facadeModuleId)] = entry
+    // A module imported later that the bundler put into a chunk shared with others.
+    else for (const id of c.moduleIds) if (dynamicallyImported(id)) out[sourceKey(root, id)] = entry
   }
   return out
 }
@@ -55,15 +57,20 @@ function sourceKey(root: string, id: string): string {
 
 /** Writes the list of later chunks into the built page as a data block (never run, so no policy is needed for it). */
 export function chunkGraph(root: string): Plugin {
+  let later: { chunks: Record<string, LazyChunk>; workers: string[] } | null = null
   return {
     name: 'chunk-graph',
     apply: 'build',
+    // Before the page is written, with the module graph at hand.
+    enforce: 'pre',
+    generateBundle(_options, bundle) {
+      const imported = (id: string) => (this.getModuleInfo(id)?.dynamicImporters.length ?? 0) > 0
+      later = { chunks: lazyChunks(bundle as unknown as OutputBundle, root, imported), workers: workerFiles(bundle as unknown as OutputBundle) }
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle) return []
-        const bundle = ctx.bundle as unknown as OutputBundle
-        const later = { chunks: lazyChunks(bundle, root), workers: workerFiles(bundle) }
+      handler() {
+        if (!later) return []
         const list = JSON.stringify(later).replaceAll('<', '\\u003c')
         return [{ tag: 'script', attrs: { type: 'application/json', id: CHUNK_LIST_ID }, children: list, injectTo: 'head' }]
       },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, type PendingUpload } from '../../test/fake_platform'
 import { ServerAddress } from '../database/storage'
+import { CodeNotLoaded } from '../platform/lazy_code'
 import type { PickedPhoto } from '../platform/ports'
 import { Adapt } from './adapt'
 import { NavigatorHost } from './navigator'
@@ -99,6 +100,32 @@ describe('photo attachment', () => {
     a._deleteImage(1)
     expect(a.imageList().map((e) => e.name)).toEqual(['1.jpg', '3.jpg'])
     expect(a.pictures).toHaveLength(2)
+  })
+
+  it.each([
+    ['did not come', 'failed', '网络不稳定，加载失败，请重试'],
+    ['is gone from the server (a newer build)', 'missing', '程序已更新，请完成当前操作后重新打开应用'],
+  ] as const)('a picture whose encoder %s stays, marked failed and told; tried again, it is sent', async (_name, why, told) => {
+    const a = attachments()
+    let encoderCame = false
+    p.photoPicks.push({
+      previewUrl: 'blob:preview-1',
+      jpeg: async () => {
+        if (!encoderCame) throw new CodeNotLoaded(why, 'src/platform/web/photo_encode.ts')
+        return new Uint8Array([0xff, 0xd8, 1])
+      },
+    })
+    await a._openGallery()
+    await flush()
+    expect([a.pictures.map((x) => [x.previewUrl, x.uploadState]), p.uploadCalls.length]).toEqual([[['blob:preview-1', 'failed']], 0])
+    expect(p.toastsShown.map((t) => t.text)).toEqual([told])
+    encoderCame = true
+    a.retryUpload(a.pictures[0]!)
+    expect(a.pictures[0]!.uploadState).toBe('uploading')
+    await flush()
+    p.uploadCalls[0]!.reply(stored('a.jpg'))
+    await flush()
+    expect([a.pictures[0]!.uploadState, a.imageList().map((e) => e.name)]).toEqual(['done', ['a.jpg']])
   })
 
   it('deleting the second of three leaves the first and third, frees its preview and sends nothing', async () => {

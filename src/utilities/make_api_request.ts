@@ -56,14 +56,15 @@ async function call(method: HttpMethod, path: string, body?: unknown): Promise<R
     if (authorization !== null) headers.push(['Authorization', authorization])
     const request: HttpRequest = { method, url, headers, body: bytes }
     const response = await platform.http.send(request)
-    end()
     // Decoding may take long for a big list, so the platform does it (and reads the rest of a big body)
-    // where it does not hold up the page.
+    // where it does not hold up the page. The reply is there only once it is read and decoded: the
+    // overlay stays until then.
     value = await platform.replyDecoder.decode(response.contentType, response.body, response.rest)
   } catch (e) {
-    end()
     if (e instanceof ConnectionError) return { ...CONNECTION_ERROR_REPLY }
     throw e
+  } finally {
+    end()
   }
   if (!isObject(value)) throw new ReplyError('the reply is not a JSON object')
   return value

@@ -36,6 +36,8 @@ export const server = {
   db: async <T = Record<string, unknown>>(): Promise<T> => (await control('db')) as T,
   tokens: async (): Promise<string[]> => (await control('tokens')) as string[],
   set: (key: string, value: unknown) => control('set', { key, value }),
+  /** Seeds this many customers in place of the seeded ones (the fixed ones first). */
+  customers: (count: number) => control('customers', { count }),
 }
 
 // ---- pages ----

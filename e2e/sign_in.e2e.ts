@@ -79,12 +79,17 @@ describe('a sign-in to an address that never answers', () => {
 })
 
 describe('a login record that cannot be stored', () => {
-  it('on a plain-http host with the cipher lost on its way once: the form stays with its texts and says so; the next "登录" signs in for good', async () => {
+  it('on a plain-http host whose cipher the server no longer has: the form stays with its texts and says so; once it is back, "登录" signs in for good', async () => {
     const s = await newSession(browser())
     await recordToasts(s)
-    expectFailures(s, /\/assets\/aes-[^/]*\.js .*ERR_CONNECTION_RESET/)
+    expectFailures(s, /\/assets\/aes-[^/]*\.js/)
+    // A dropped fetch of the cipher is tried again by the loader; a server without it ends the try at once.
+    let gone = true
     let fetched = 0
-    await s.context.route(/\/assets\/aes-[^/]*\.js$/, (route) => (fetched++ === 0 ? route.abort('connectionreset') : route.continue()))
+    await s.context.route(/\/assets\/aes-[^/]*\.js(\?.*)?$/, (route) => {
+      fetched++
+      return gone ? route.fulfill({ status: 404, body: '' }) : route.continue()
+    })
     await s.page.goto(`${HOST_BASE}/`)
     await agreePrivacy(s.page)
     await setServerAddress(s.page, SERVER)
@@ -92,11 +97,12 @@ describe('a login record that cannot be stored', () => {
     await loginButton(s.page).click()
     await expectToast(s.page, '登录信息保存失败，请重试')
     expect([
-      fetched,
+      fetched > 0,
       await s.page.getByTestId('shell').count(),
       await s.page.getByPlaceholder('请输入用户名').inputValue(),
       await s.page.getByPlaceholder('请输入密码').inputValue(),
-    ]).toEqual([1, 0, 'admin', 'admin123'])
+    ]).toEqual([true, 0, 'admin', 'admin123'])
+    gone = false
     await loginButton(s.page).click()
     await tilesShown(s.page)
     expect(await toastsShown(s.page)).toEqual(['登录信息保存失败，请重试'])

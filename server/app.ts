@@ -89,7 +89,7 @@ export function createApp(opts: ServerOptions): { app: App; ctx: ServerContext; 
     })
     app.post('/__test/fault', async (c) => {
       const f = (await c.req.json()) as Partial<FaultRequest>
-      controls.faults.push({ kind: f.kind ?? 'delay', path: f.path ?? '', count: f.count ?? 1, delayMs: f.delayMs ?? 0 })
+      controls.faults.push({ kind: f.kind ?? 'delay', path: f.path ?? '', count: f.count ?? 1, delayMs: f.delayMs ?? 0, bytes: f.bytes ?? 0 })
       return c.json({ ok: true })
     })
     app.post('/__test/clear-faults', (c) => {

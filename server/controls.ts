@@ -6,6 +6,8 @@ type FaultKind =
   | 'hang' // never answer
   | 'refuse' // drop the connection before any reply header
   | 'reset' // send the header and part of the body, then drop the connection
+  | 'cut' // the route's own reply, its connection dropped after `bytes` bytes of the body
+  | 'pace' // the route's own reply, its body sent in even pieces over delayMs
   | 'html' // an HTML error page (HTTP 500)
   | 'notJson' // a body that is not JSON
   | 'list' // a JSON list
@@ -20,6 +22,8 @@ interface Fault {
   /** How many requests it applies to; -1 for all until cleared. */
   count: number
   delayMs: number
+  /** "cut": how many bytes of the body go out. */
+  bytes: number
 }
 
 /** What "/__test/fault" takes: the kind, and the rest where the default does not suit. */
@@ -58,7 +62,7 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 export async function applyFault(c: Ctx, f: Fault, next: () => Promise<Response>): Promise<Response | null> {
   const out = c.env.outgoing
   // Any other kind waits delayMs first, so a slow failure can be staged.
-  if (f.kind !== 'delay' && f.kind !== 'hang' && f.delayMs > 0) await sleep(f.delayMs)
+  if (f.kind !== 'delay' && f.kind !== 'hang' && f.kind !== 'pace' && f.delayMs > 0) await sleep(f.delayMs)
   switch (f.kind) {
     case 'delay':
       await sleep(f.delayMs)
@@ -75,6 +79,37 @@ export async function applyFault(c: Ctx, f: Fault, next: () => Promise<Response>
       await sleep(50)
       c.env.incoming.socket.destroy()
       return RESPONSE_ALREADY_SENT
+    case 'cut':
+    case 'pace': {
+      const res = await next()
+      const body = new Uint8Array(await res.arrayBuffer())
+      const PIECES = 40
+      const size = f.kind === 'cut' ? f.bytes : Math.ceil(body.length / PIECES)
+      let at = 0
+      const pieces = new ReadableStream<Uint8Array>({
+        async pull(ctl) {
+          if (f.kind === 'cut' && at >= f.bytes) {
+            await sleep(50)
+            c.env.incoming.socket.destroy()
+            ctl.close()
+          } else if (at >= body.length) ctl.close()
+          else {
+            if (at > 0) await sleep(f.delayMs / PIECES)
+            ctl.enqueue(body.subarray(at, at + size))
+            at += size
+          }
+        },
+      })
+      // Sent as it is (no compression gathers it first), with the whole body's length: the client sees the cut.
+      const headers = {
+        'Content-Type': res.headers.get('Content-Type') ?? 'application/json',
+        'Content-Length': String(body.length),
+        'Content-Encoding': 'identity',
+      }
+      c.res = undefined
+      c.res = new Response(pieces, { status: res.status, headers })
+      return c.res
+    }
     case 'html':
       return c.body('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', 500, { 'Content-Type': 'text/html' })
     case 'notJson':

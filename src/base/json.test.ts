@@ -1,3 +1,4 @@
+import { parse } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
 import { decimalText, type Json, num, parseJson, parseKeepingNumbers, textForm, textOrEmpty, textOrNull } from './json'
 
@@ -115,4 +116,55 @@ describe('JSON numbers kept as written', () => {
       '{"id":{"#":"9007199254745992"},"n":{"#":"4999"},"real":{"#":"4999.0"},"amount":"4999.50","name":"客户4999","tags":[{"#":"1"},{"#":"2.50"},{"#":"-0"}]}]',
     )
   })
+})
+
+describe('the JSON reader against lossless-json', () => {
+  // Behind more strings without a number between them than one regex match takes, the text is marked
+  // by the scan: each shape is read both ways.
+  const behindLongRun = (text: string) => `[${'"x",'.repeat(1500)}${text}]`
+  const manyEscapes = `"${'\\n\\"1\\\\'.repeat(1200)}"`
+  const shapes: [string, string][] = [
+    ['digits, signs and points inside strings', '{"phone":"13800138001","day":"2025-06-30 08:00:00","neg":"-5","real":"1.50e3","n":7}'],
+    ['escaped quotes and backslashes next to numbers', '["say \\"1.0\\" -5\\\\",-5,"\\\\",2,"\\\\\\"3\\\\\\"",4,"\\\\\\\\",5]'],
+    ['every escape', '{"e":"\\"\\\\\\/\\b\\f\\n\\r\\t\\u4e2d\\ud83d\\ude00","n":-1}'],
+    ['a string of escapes past the regex limit', `{"s":${manyEscapes},"n":1.0}`],
+    ['numbers and signs in keys', '{"1":2,"-3":-4,"0.5e3":"x","2":{"10":1e2}}'],
+    ['exponents', '[1e400,-1E-400,2.5e+10,0e0,1E2,-0.0e-0,6.02214076e23]'],
+    ['negative zero', '[-0,-0.0,0,0.0,-0e5]'],
+    ['integers beyond 2^53', '{"id":1867000000000000001,"big":-123456789012345678901234567890,"max":9007199254740993}'],
+    ['blanks of every kind around tokens', ' \t\r\n{ "a" :\t[ 1 ,\n2.50 ] ,"b"\r\n: -3 } \n'],
+    ['empty and nested containers', '{"a":[],"b":{},"c":[[[[1]]],[{}],[[]]],"d":[{"e":[{"f":-0.5}]}]}'],
+    ['a line separator inside a string', '["a\u2028b",1]'],
+    ['only strings', '{"code":"200","rows":[{"a":"1","b":"-2"},{"a":"3.0","b":"e5"}]}'],
+    ['a number alone', '-12.50e-3'],
+    ['a string alone', '"12"'],
+    ['literals', '[true,false,null,1]'],
+  ]
+
+  it.each(shapes)('%s', (_name, text) => {
+    const want = parse(text)
+    expect(parseJson(text)).toEqual(want)
+    expect(parseJson(behindLongRun(text))).toEqual(parse(behindLongRun(text)))
+  })
+
+  it('neither way makes a text that is not JSON readable', () => {
+    const bad = ['01', '-', '[-]', '[1,]', '.5', '1.', '+1', '[1e]', '[1 2]', '["a]', '["a",-"b"]', '[tru1e]', '{"a" 1}', '"\\"', '["\\\\\\"]', '[1]x']
+    const read = (text: string) => {
+      try {
+        parseJson(text)
+        return 'read'
+      } catch {
+        return 'refused'
+      }
+    }
+    expect(bad.flatMap((b) => [read(b), read(behindLongRun(b))])).toEqual(bad.flatMap(() => ['refused', 'refused']))
+  })
+
+  it('a list of 110,000 rows of texts only, with numbers only before and after it, reads whole', () => {
+    // 4.4 million texts with no number between them: past the millions at which a pattern over the whole
+    // run overflows the engine's stack.
+    const row = (i: number) => `{${'abcdefghijklmnopqrst'.replace(/./g, (k) => `"${k}":"值${i}${k}",`)}"u":"-${i}.5"}`
+    const text = `{"code":200,"total":110000,"rows":[${Array.from({ length: 110_000 }, (_, i) => row(i)).join(',')}],"page":-0.0}`
+    expect(JSON.stringify(parseJson(text))).toBe(JSON.stringify(parse(text)))
+  }, 60_000)
 })

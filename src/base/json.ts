@@ -8,12 +8,84 @@ export function parseJson(text: string): Json {
   return parseKeepingNumbers(text, (source) => new LosslessNumber(source)) as Json
 }
 
-// Every number token of a JSON text with what comes before it (strings whole), in one match each, for
-// wrapping numbers into marked strings: the browser's own parser, many times faster than one written in
-// JS, then keeps their text. The lookahead takes what precedes a number at once (no backtracking), and
-// the sticky flag ends the matching at the first place that does not fit, so a text of any size takes
-// one pass.
-const NUMBERS = /(?=((?:"[^"\\]*(?:\\.[^"\\]*)*"|[^"\d-]+)*))\1(-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?)/gy
+// Numbers are wrapped into marked strings (`"\u0000` and the number's text, then `"`) so that the
+// browser's own parser, many times faster than one written in JS, keeps their text. One regex pass does
+// it for most texts: each match takes what precedes a number (strings whole, in a lookahead, so without
+// backtracking) and the number, and the last one the end of the text, which leaves END after the
+// output; the sticky flag ends the pass at the first place that does not fit. A match takes at most RUN strings and
+// a string at most RUN escapes: a longer match would need an engine stack as deep as the run (millions of
+// texts between two numbers overflow it). A text the pass cannot take to its end, so without END, is
+// marked by a plain scan, which needs no stack at all; texts of strings only are quicker that way anyway.
+const RUN = 1000
+const STRING = `"[^"\\\\]*(?:\\\\.[^"\\\\]*){0,${RUN}}"`
+const NUMBERS = new RegExp(`(?=([^"\\d-]*(?:${STRING}[^"\\d-]*){0,${RUN}}))\\1(-?(?:0|[1-9]\\d*)(?:\\.\\d+)?(?:[eE][+-]?\\d+)?|$)`, 'gy')
+const END = '"\\u0000"'
+
+/** The text with its numbers wrapped into marked strings; a text that is not JSON may come out as it was. */
+function markNumbers(text: string): string {
+  let out = text.replace(NUMBERS, '$1"\\u0000$2"')
+  // The end of the text matches once or twice (once more at its very end): a text holding END itself takes the JS parser.
+  if (!out.endsWith(END)) return markByScan(text)
+  while (out.endsWith(END)) out = out.slice(0, -END.length)
+  return out
+}
+
+const isDigit = (c: number) => c >= 0x30 && c <= 0x39
+
+/** Where the JSON number that starts at `i` ends (its longest part that is one); `i` when none starts there. */
+function numberEnd(t: string, i: number): number {
+  let j = t.charCodeAt(i) === 0x2d ? i + 1 : i
+  const first = t.charCodeAt(j)
+  if (first === 0x30) j++
+  else if (isDigit(first)) while (isDigit(t.charCodeAt(++j)));
+  else return i
+  if (t.charCodeAt(j) === 0x2e && isDigit(t.charCodeAt(j + 1))) {
+    j++
+    while (isDigit(t.charCodeAt(++j)));
+  }
+  const e = t.charCodeAt(j)
+  if (e === 0x65 || e === 0x45) {
+    let k = j + 1
+    const sign = t.charCodeAt(k)
+    if (sign === 0x2b || sign === 0x2d) k++
+    if (isDigit(t.charCodeAt(k))) {
+      while (isDigit(t.charCodeAt(++k)));
+      j = k
+    }
+  }
+  return j
+}
+
+/** Just past the string whose opening quote is at `i`; the text's length when it has no end. */
+function stringEnd(t: string, i: number): number {
+  for (let q = t.indexOf('"', i + 1); q >= 0; q = t.indexOf('"', q + 1)) {
+    // Escaped only after an odd number of backslashes.
+    let b = q - 1
+    while (t.charCodeAt(b) === 0x5c) b--
+    if ((q - b) % 2 === 1) return q + 1
+  }
+  return t.length
+}
+
+/** What the regex pass does, one character or string at a time. */
+function markByScan(t: string): string {
+  let out = ''
+  let done = 0
+  let i = 0
+  while (i < t.length) {
+    const c = t.charCodeAt(i)
+    if (c === 0x22) i = stringEnd(t, i)
+    else if (c === 0x2d || isDigit(c)) {
+      const end = numberEnd(t, i)
+      if (end === i) i++
+      else {
+        out += `${t.slice(done, i)}"\\u0000${t.slice(i, end)}"`
+        i = done = end
+      }
+    } else i++
+  }
+  return done === 0 ? t : out + t.slice(done)
+}
 
 const NUL = '\u0000'
 
@@ -37,7 +109,7 @@ function mark(v: unknown): unknown {
  * that holds the mark (an escaped NUL) itself, or `fast` false, takes the JS parser.
  */
 export function parseMarked(text: string, fast = true): unknown {
-  if (fast && !/\\u0000/i.test(text)) return JSON.parse(text.replace(NUMBERS, '$1"\\u0000$2"'))
+  if (fast && !/\\u0000/i.test(text)) return JSON.parse(markNumbers(text))
   return mark(parse(text))
 }
 

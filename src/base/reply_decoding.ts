@@ -62,7 +62,12 @@ export function decodeBody(contentType: string | null, body: Uint8Array): string
 
 /** The body as JSON: decoded by its charset, then parsed. Rejects a body that is not JSON. */
 export function decodeReply(contentType: string | null, body: Uint8Array): Json {
-  const text = decodeBody(contentType, body)
+  let text: string
+  try {
+    text = decodeBody(contentType, body)
+  } catch {
+    throw new ReplyError('the reply is not valid in its charset')
+  }
   try {
     return parseJson(text)
   } catch {

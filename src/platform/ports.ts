@@ -35,7 +35,8 @@ export class ConnectionError extends Error {
 export interface Http {
   /**
    * Resolves with the whole reply, or a big reply's first part and the rest unread; rejects with
-   * ConnectionError on a socket-level failure, with another error otherwise.
+   * ConnectionError on a socket-level failure before the header, with ReplyError when the body breaks
+   * off after it, with another error otherwise.
    */
   send(request: HttpRequest): Promise<HttpResponse>
 }
@@ -255,7 +256,7 @@ export interface Assets {
 
 /** Turns reply bodies into JSON values (numbers kept as their source text). */
 export interface ReplyDecoder {
-  /** Reads `rest` after `body` when given. Rejects when the body is not valid in its charset, is not JSON or cannot be read. */
+  /** Reads `rest` after `body` when given. Rejects with ReplyError when the body is not valid in its charset, is not JSON or cannot be read to its end. */
   decode(contentType: string | null, body: Uint8Array, rest?: ReadableStream<Uint8Array>): Promise<Json>
 }
 

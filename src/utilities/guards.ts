@@ -1,4 +1,7 @@
+import { ReplyError } from '../base/reply_decoding'
 import { platform } from '../platform'
+import { TaskAbandoned } from './task_abandoned'
+import { CONNECTION_ERROR_REPLY, type Reply } from './make_api_request'
 
 /** Applies a reply only when no later call has been started since. */
 export class LatestOnly {
@@ -10,19 +13,22 @@ export class LatestOnly {
   isLatest(ticket: number): boolean {
     return ticket === this.last
   }
-  /** Starts a call: its reply, or null when the screen left or a later call started meanwhile. */
-  async reply<T>(screen: { readonly mounted: boolean }, send: () => Promise<T>): Promise<T | null> {
+  /**
+   * Starts a query or look-up: its reply, or null when the screen left or a later call started meanwhile.
+   * A reply that came but cannot be used (cut off, not JSON) is taken as a failed connection, so the
+   * screen drops what it shows as it does then, and never keeps an earlier result as this one's answer.
+   */
+  async reply(screen: { readonly mounted: boolean }, send: () => Promise<Reply>): Promise<Reply | null> {
     const ticket = this.start()
-    const reply = await send()
+    let reply: Reply
+    try {
+      reply = await send()
+    } catch (e) {
+      if (!(e instanceof ReplyError)) throw e
+      platform.log.debug(`query failed: ${e.message}`)
+      reply = { ...CONNECTION_ERROR_REPLY }
+    }
     return screen.mounted && this.isLatest(ticket) ? reply : null
-  }
-}
-
-/** Ends a task that was given up (see `BusyGuard.abandon`); `fire` lets it end without a word. */
-export class TaskAbandoned extends Error {
-  constructor() {
-    super('given up')
-    this.name = 'TaskAbandoned'
   }
 }
 

@@ -2,8 +2,9 @@ import { LosslessNumber } from 'lossless-json'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, nextRequest, type PendingRequest } from '../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../database/storage'
-import { TaskAbandoned } from './guards'
-import { CONNECTION_ERROR_REPLY, decodeBody, make_api_request } from './make_api_request'
+import { type Json, parseJson } from '../base/json'
+import { TaskAbandoned } from './task_abandoned'
+import { CONNECTION_ERROR_REPLY, decodeBody, make_api_request, ReplyError } from './make_api_request'
 
 let p: FakePlatform
 
@@ -206,6 +207,8 @@ describe('outcomes', () => {
   })
 })
 
+type Decoding = { resolve: (v: Json) => void; reject: (e: Error) => void }
+
 describe('the loading overlay', () => {
   it('never shows for a reply within 500 ms', async () => {
     const done = make_api_request.getData('/getInfo')
@@ -228,6 +231,28 @@ describe('the loading overlay', () => {
     r.reply(ok)
     await done
     expect(p.overlayShown).toBe(false)
+  })
+
+  // A big reply's header comes long before its last byte: the reply is there once read and decoded.
+  it.each([
+    ['decoded', (d: Decoding) => d.resolve(parseJson('{"code":200}')), 'resolved'],
+    ['found cut off', (d: Decoding) => d.reject(new ReplyError('the reply could not be read to its end')), 'rejected'],
+  ])('stays while a big reply is read and goes once it is %s', async (_name, finish, outcome) => {
+    const decoding = {} as Decoding
+    const decoded = new Promise<Json>((resolve, reject) => Object.assign(decoding, { resolve, reject }))
+    p.replyDecoder = { decode: () => decoded }
+    const done = make_api_request.getData('/custom/list')
+    const r = await nextRequest(p)
+    r.reply(ok)
+    p.advance(600)
+    await flush()
+    expect(p.overlayShown).toBe(true)
+    finish(decoding)
+    const settled = await done.then(
+      () => 'resolved',
+      () => 'rejected',
+    )
+    expect([settled, p.overlayShown]).toEqual([outcome, false])
   })
 
   it('goes on a connection failure', async () => {

@@ -4,7 +4,7 @@ import { ConnectionError, type HttpMethod, type HttpRequest } from '../platform/
 import { ADD_COMMUNICATE_PATH, LOGIN_PATH, PREFECTURES_PATH } from './endpoints'
 import { isObject, type Json, type JsonObject, stringifyJson } from '../base/json'
 import { ReplyError } from '../base/reply_decoding'
-import { TaskAbandoned } from './guards'
+import { TaskAbandoned } from './task_abandoned'
 
 export type ServerReply = JsonObject
 export const CONNECTION_ERROR_REPLY = { internetConnectionError: 'no internet connection' } as const
@@ -65,16 +65,16 @@ async function call(method: HttpMethod, path: string, body?: unknown, { signal }
     if (authorization !== null) headers.push(['Authorization', authorization])
     const request: HttpRequest = { method, url, headers, body: bytes, signal }
     const response = await platform.http.send(request)
-    end()
     // Decoding may take long for a big list, so the platform does it (and reads the rest of a big body)
-    // where it does not hold up the page.
+    // where it does not hold up the page. The reply is there only once it is read and decoded: the
+    // overlay stays until then.
     value = await platform.replyDecoder.decode(response.contentType, response.body, response.rest)
   } catch (e) {
-    end()
     if (signal?.aborted) throw new TaskAbandoned()
     if (e instanceof ConnectionError) return { ...CONNECTION_ERROR_REPLY }
     throw e
   } finally {
+    end()
     signal?.removeEventListener('abort', end)
   }
   // A reply that came as the call was given up is not used either.

@@ -1,3 +1,4 @@
+import { ReplyError } from '../../base/reply_decoding'
 import { ConnectionError, type Http, type HttpRequest, type HttpResponse } from '../ports'
 import { joinBytes } from './bytes'
 
@@ -30,7 +31,14 @@ export const http = {
     const chunks: Uint8Array[] = []
     let length = 0
     for (;;) {
-      const { done, value } = await reader.read()
+      let part: ReadableStreamReadResult<Uint8Array>
+      try {
+        part = await reader.read()
+      } catch {
+        // The header came, the body broke off: a reply, unusable.
+        throw new ReplyError('the reply could not be read to its end')
+      }
+      const { done, value } = part
       if (done) return { ...head, body: joinBytes(chunks) }
       chunks.push(value)
       length += value.length

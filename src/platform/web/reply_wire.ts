@@ -8,6 +8,7 @@ export const LIST_KEY = '\u0000list'
 export const SLICE = 250
 
 export type WireMessage =
+  | { id: 0; kind: 'ready' }
   | { id: number; kind: 'skeleton'; value: string }
   | { id: number; kind: 'slice'; path: string[]; items: string }
   | { id: number; kind: 'done' }

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, flush, type PendingRequest } from '../../../test/fake_platform'
 import { ItemKeHuGuanLiInfoWidget, ItemKeHuGuanLiInfoWidgetState } from '../../listview/ItemKeHuGuanLiInfoWidget'
 import { parseJson } from '../../base/json'
+import { ReplyError } from '../../base/reply_decoding'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { CUSTOMER_QUERY, customerListPath, L11_0_KeHuGuanLiPageScreenState } from '../L11_0_KeHuGuanLiPageScreen'
 import { signedIn } from '../../../test/session'
@@ -66,6 +67,8 @@ describe('the customer query', () => {
   it.each([
     ['a refused query shows its "msg"', (r: PendingRequest) => r.reply({ code: 500, msg: '查询失败' }), ['查询失败']],
     ['a failed connection shows nothing', (r: PendingRequest) => r.failConnection(), []],
+    ['a reply that is not JSON shows nothing', (r: PendingRequest) => r.replyRaw('{"code": 200, "rows": [', 'application/json'), []],
+    ['a reply cut off after its header shows nothing', (r: PendingRequest) => r.fail(new ReplyError('the reply could not be read to its end')), []],
   ])('%s and removes the rows and the count', async (_name, fail, toasts) => {
     const s = page()
     ;(await pending('/custom/list')).reply(ok([row(1)]))

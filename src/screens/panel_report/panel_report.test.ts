@@ -5,6 +5,7 @@ import { L06FengBianGuanLiPageScreenState } from '../L06FengBianGuanLiPageScreen
 import { L07DaKongGuanLiPageScreenState } from '../L07DaKongGuanLiPageScreen'
 import { L08QingJieGuanLiPageScreenState } from '../L08QingJieGuanLiPageScreen'
 import type { PanelReportState } from './panel_report_state'
+import { ReplyError } from '../../base/reply_decoding'
 import { signedIn, toastLines } from '../../../test/session'
 
 const HEAD = ['订单号', '订单名称', '客户', '终端', '柜名', '分类', '名称', '材质', '颜色', '成型尺寸']
@@ -154,13 +155,20 @@ describe('look-up', () => {
     expect(toasts()).toEqual(shown)
   })
 
-  it('a connection failure empties the rows without a toast', async () => {
+  // A reply that came but cannot be used counts as a failed connection: the rows of the code before never
+  // stand as this code's panel.
+  it.each([
+    ['a connection failure', (r: PendingRequest) => r.failConnection()],
+    ['a reply that is not JSON', (r: PendingRequest) => r.replyRaw('<html>502</html>', 'text/html', 502)],
+    ['a reply cut off after its header', (r: PendingRequest) => r.fail(new ReplyError('the reply could not be read to its end'))],
+  ])('%s empties the rows without a toast', async (_n, answer) => {
     const s = cutting.make()
     await lookedUp(s, 'P-1')
-    const done = s.stockOutList('P-1')
-    ;(await nextRequest(p)).failConnection()
+    s.onCodeChanged('P-2')
+    const done = s.stockOutList('P-2')
+    answer(await nextRequest(p))
     await done
-    expect([s.code, s.value('orderCode'), toasts()]).toEqual(['P-1', '', []])
+    expect([s.code, s.value('orderCode'), toasts()]).toEqual(['P-2', '', []])
   })
 
   it.each([
@@ -174,15 +182,6 @@ describe('look-up', () => {
     await lookedUp(s, 'A', '{"code":200,"data":{"partType":"1"}}')
     await lookedUp(s, 'B', `{"code":200,"data":{"partType":${json}}}`)
     expect(s.value('partType')).toBe(shown)
-  })
-
-  it('a reply that is not JSON ends the look-up and changes nothing', async () => {
-    const s = cutting.make()
-    await lookedUp(s, 'P-1')
-    const done = s.stockOutList('P-2')
-    ;(await nextRequest(p)).replyRaw('<html>502</html>', 'text/html', 502)
-    await expect(done).rejects.toThrow()
-    expect([s.code, s.value('orderCode'), toasts()]).toEqual(['P-1', 'DD001', []])
   })
 })
 

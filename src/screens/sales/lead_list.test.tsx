@@ -3,6 +3,7 @@ import { flush, nextRequest, type PendingRequest } from '../../../test/fake_plat
 import { salesPlatform, target } from '../../../test/sales'
 import { ItemXiaoShouJiHuiGuanLiInfoWidgetState } from '../../listview/ItemXiaoShouJiHuiGuanLiInfoWidget'
 import { parseJson } from '../../base/json'
+import { ReplyError } from '../../base/reply_decoding'
 import { Navigator } from '../../widgets/navigator'
 import { L13_0_XiaoShouJiHuiPageScreenState, leadQuery } from '../L13_0_XiaoShouJiHuiPageScreen'
 import { dayRow, isConverted } from '../../listview/lead_values'
@@ -98,6 +99,8 @@ describe('opportunity query', () => {
   it.each([
     ['a refusal', (r: PendingRequest) => r.reply({ code: 500, msg: '查询失败' }), ['查询失败']],
     ['a lost connection', (r: PendingRequest) => r.failConnection(), []],
+    ['a reply that is not JSON', (r: PendingRequest) => r.replyRaw('<html>502</html>', 'text/html', 502), []],
+    ['a reply cut off after its header', (r: PendingRequest) => r.fail(new ReplyError('the reply could not be read to its end')), []],
   ])('%s removes the list and the count', async (_name, answer, shown) => {
     const s = await opened()
     const done = s._query()

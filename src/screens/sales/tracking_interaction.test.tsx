@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { type FakePlatform, fakePlatform, type FakeWebView, flush, nextRequest, type PendingRequest } from '../../../test/fake_platform'
 import { LoginInfoStorage, ServerAddress } from '../../database/storage'
+import { ReplyError } from '../../base/reply_decoding'
 import { Navigator, NavigatorHost } from '../../widgets/navigator'
 import { L12_XiaoShouHuDongPageScreen, L12_XiaoShouHuDongPageScreenState } from '../L12_XiaoShouHuDongPageScreen'
 import { L14DingDanGenZongPageScreenState, trackingUrl } from '../L14DingDanGenZongPageScreen'
@@ -113,6 +114,8 @@ describe('sales-interaction screen', () => {
   it.each([
     ['a refusal', (r: PendingRequest) => r.reply({ code: 500, msg: '到货单不存在' }), ['到货单不存在']],
     ['a lost connection', (r: PendingRequest) => r.failConnection(), []],
+    ['a reply that is not JSON', (r: PendingRequest) => r.replyRaw('{"code":200,"data":', 'application/json'), []],
+    ['a reply cut off after its header', (r: PendingRequest) => r.fail(new ReplyError('the reply could not be read to its end')), []],
   ])('%s after a found note clears the materials and the count', async (_n, answer, shown) => {
     const s = new L12_XiaoShouHuDongPageScreenState()
     ;(await lookUp(s, 'CG1')).reply(NOTE('CG1', 2))

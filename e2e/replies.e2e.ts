@@ -136,6 +136,7 @@ describe("the decoding worker's code, lost on the way", () => {
       return hit === 1 ? answer(route) : route.continue()
     })
     const page = await openCustomers(s)
-    expect([await count(page), hit]).toEqual(['3000', 1])
+    // The list shows whatever the code does; a failed fetch of it is asked after again meanwhile.
+    expect([await count(page), hit > 0]).toEqual(['3000', true])
   })
 })

@@ -14,7 +14,5 @@ export default defineConfig({
   define: buildDefines(env),
   worker: { format: 'es' },
   resolve: { alias: { 'rc-util/lib/React/render': new URL('./src/platform/web/root_render.ts', import.meta.url).pathname } },
-  // One style sheet with the first load (a few KB): a later chunk then waits on no style sheet, which a
-  // dropped or hung fetch could leave out or hold up.
-  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000, cssCodeSplit: false },
+  build: { outDir: 'dist', target: 'es2022', chunkSizeWarningLimit: 4000 },
 })

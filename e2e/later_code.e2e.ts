@@ -26,7 +26,7 @@ import {
 // when its files' first fetch fails, hangs, or answers 404 as from a server that holds a newer build.
 
 interface LaterFiles {
-  chunks: Record<string, { file: string; deps: string[] }>
+  chunks: Record<string, { file: string; deps: string[]; css: string[] }>
   workers: string[]
 }
 
@@ -131,11 +131,23 @@ const WAYS: Way[] = [
       // The tracking page's own port is not served in these tests.
       expectFailures(s, /:9007\//)
       await openAndSignIn(s)
+      const later = await laterFiles()
       for (const [key, label] of MODULE_TILES) {
         await openModule(s.page, label)
         const code = key === 'src/screens/L14DingDanGenZongPageScreen.tsx' ? '14' : null
         const route = s.page.locator(`.route-page[data-route^="module-"]${code ? `[data-route="module-${code}"]` : ''}`)
         await route.first().waitFor({ timeout: 30_000 })
+        // The screen came with its style sheets, however they were fetched.
+        const sheets = later.chunks[key]?.css ?? []
+        const loaded = () =>
+          s.page.evaluate(() =>
+            [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.sheet).map((l) => new URL(l.href).pathname),
+          )
+        const missing = async () => {
+          const have = await loaded()
+          return sheets.filter((f) => !have.includes(`/${f}`))
+        }
+        await expect.poll(missing).toEqual([])
         await s.page.goBack()
         await s.page.getByTestId('main-menu').waitFor()
         await expect.poll(() => s.page.locator('.route-page[data-route^="module-"]').count()).toBe(0)
@@ -248,12 +260,12 @@ beforeEach(async () => {
 
 /** The files a way fetches: its chunks with what they import, and the other files it names. */
 function filesOf(later: LaterFiles, way: Way): string[] {
-  const all = [...Object.values(later.chunks).flatMap((c) => [c.file, ...c.deps]), ...later.workers]
+  const all = [...Object.values(later.chunks).flatMap((c) => [c.file, ...c.deps, ...c.css]), ...later.workers]
   const named = all.filter((f) => way.files.some((n) => f.startsWith(`assets/${n}-`)))
   const chunks = way.chunks.flatMap((k) => {
     const c = later.chunks[k]
     if (!c) throw new Error(`no chunk ${k} in the build`)
-    return way.ownOnly ? [c.file] : [c.file, ...c.deps]
+    return way.ownOnly ? [c.file] : [c.file, ...c.deps, ...c.css]
   })
   return [...new Set([...chunks, ...named])]
 }
@@ -294,7 +306,7 @@ describe('later code from the build', () => {
     const later = await laterFiles()
     const claimed = new Set(WAYS.flatMap((w) => filesOf(later, w)))
     const never = new Set(Object.entries(later.chunks).flatMap(([k, c]) => (k in NEVER_FETCHED ? [c.file] : [])))
-    const all = new Set([...Object.values(later.chunks).flatMap((c) => [c.file, ...c.deps]), ...later.workers])
+    const all = new Set([...Object.values(later.chunks).flatMap((c) => [c.file, ...c.deps, ...c.css]), ...later.workers])
     expect([...all].filter((f) => !claimed.has(f) && !never.has(f))).toEqual([])
   })
 

@@ -8,6 +8,8 @@ export interface LazyChunk {
   deps: string[]
   /** No other chunk imports it by name, so a second copy under another address cannot split its state. */
   alone: boolean
+  /** The style sheets it and the later chunks it imports bring. */
+  css: string[]
 }
 
 /** The id of the page's data block that lists the later chunks by source path ("chunks") and the worker files ("workers"). */
@@ -34,12 +36,19 @@ export function lazyChunks(bundle: OutputBundle, root: string, dynamicallyImport
   const out: Record<string, LazyChunk> = {}
   for (const c of chunks) {
     if (initial.has(c.fileName)) continue
-    const entry = { file: c.fileName, deps: [...closure(c.imports)].filter((f) => !initial.has(f)), alone: !importedByName.has(c.fileName) }
+    const deps = [...closure(c.imports)].filter((f) => !initial.has(f))
+    const css = [...new Set([c.fileName, ...deps].flatMap((f) => [...(cssOf(byFile.get(f)) ?? [])]))]
+    const entry = { file: c.fileName, deps, alone: !importedByName.has(c.fileName), css }
     if (c.isDynamicEntry && c.facadeModuleId) out[sourceKey(root, c.facadeModuleId)] = entry
     // A module imported later that the bundler put into a chunk shared with others.
     else for (const id of c.moduleIds) if (dynamicallyImported(id)) out[sourceKey(root, id)] = entry
   }
   return out
+}
+
+/** The style sheets the bundler split off with a chunk (none when all styles go with the first load). */
+function cssOf(chunk: OutputChunk | undefined): Set<string> | undefined {
+  return (chunk as (OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss
 }
 
 /** Scripts of workers and the WebAssembly they load: fetched by the worker itself, never through a chunk. */

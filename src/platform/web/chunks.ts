@@ -7,6 +7,7 @@ interface LazyChunk {
   file: string
   deps: string[]
   alone: boolean
+  css: string[]
 }
 
 declare const __CODE_TIMEOUT_MS__: string
@@ -22,6 +23,30 @@ function chunkList(): Record<string, LazyChunk> {
     list = {}
   }
   return list
+}
+
+/** Each of the style sheets loaded (a sheet the bundler's own try left failed or hanging is asked for anew). */
+function styleSheets(files: string[], attempt: number): Promise<unknown> {
+  const path = (href: string) => new URL(href, document.baseURI).pathname
+  const loaded = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.sheet !== null).map((l) => path(l.href)))
+  return Promise.all(
+    files
+      .filter((f) => !loaded.has(path(f)))
+      .map(
+        (f) =>
+          new Promise<void>((resolve, reject) => {
+            const link = document.createElement('link')
+            link.rel = 'stylesheet'
+            link.href = new URL(`${f}?try=${attempt}`, document.baseURI).href
+            link.onload = () => resolve()
+            link.onerror = () => {
+              link.remove()
+              reject(new Error(`style sheet not loaded: ${f}`))
+            }
+            document.head.append(link)
+          }),
+      ),
+  )
 }
 
 const RESUME_KEY = 'chunks.resume'
@@ -59,8 +84,9 @@ export const chunks = {
     // A module import that hung stays pending in the browser: a new try of the same address would wait
     // on it. Another address fetches afresh; the static imports of the chunk keep theirs.
     if (attempt === 0 || !chunk?.alone) return importModule()
+    // The bundler's loader brings a chunk's style sheets; under another address they come here.
     const address = new URL(`${chunk.file}?try=${attempt}`, document.baseURI).href
-    return import(/* @vite-ignore */ address) as Promise<M>
+    return Promise.all([styleSheets(chunk.css ?? [], attempt), import(/* @vite-ignore */ address)]).then(([, m]) => m as M)
   },
 
   refetchable: (key: string) => chunkList()[key]?.alone === true,
@@ -68,7 +94,7 @@ export const chunks = {
   async check(key: string): Promise<ChunkCheck> {
     const chunk = chunkList()[key]
     if (!chunk) return (await chunks.reachable()) ? 'present' : 'unreachable'
-    const found = await Promise.all([chunk.file, ...chunk.deps].map(status))
+    const found = await Promise.all([chunk.file, ...chunk.deps, ...(chunk.css ?? [])].map(status))
     if (found.some((s) => s === 404 || s === 410)) return 'missing'
     return found.every((s) => s !== null) ? 'present' : 'unreachable'
   },

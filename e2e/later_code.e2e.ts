@@ -322,6 +322,7 @@ describe('later code from the build', () => {
         try {
           await way.walk(s, how)
         } catch (e) {
+          // What the page said tells which fetch and which try it was stuck on.
           console.log(s.consoleLines.join('\n'))
           throw e
         }
